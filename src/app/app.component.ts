@@ -1,0 +1,49 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+
+import { EndService } from './services/end.service';
+import { LanguageService } from './services/language.service';
+
+interface BootStep {
+  /** Written before "{boot():successful}"; literal because production builds rename classes. */
+  readonly line: string;
+  readonly run: () => Promise<unknown>;
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly endSv = inject(EndService);
+  private readonly langSv = inject(LanguageService);
+
+  constructor() {
+    void this.platform.ready().then(() => this.boot());
+  }
+
+  /** Starts every long-lived service at once; none waits for another. */
+  boot(): void {
+    const steps: BootStep[] = [
+      { line: '[EndService] {boot():successful}', run: () => this.endSv.boot() },
+      { line: '[LanguageService] {boot():successful}', run: () => this.langSv.boot() },
+    ];
+    for (const step of steps) start(step);
+  }
+}
+
+function start(step: BootStep): void {
+  let running: Promise<unknown>;
+  try {
+    running = step.run();
+  } catch {
+    // A failing step writes no line and holds up no other step.
+    return;
+  }
+  running.then(
+    () => console.log(step.line),
+    () => undefined,
+  );
+}

@@ -1,0 +1,55 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import {
+  NavigationError,
+  PreloadAllModules,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { routes } from './app.routes';
+import { configuration } from './configuration';
+
+/**
+ * An address that matches no route (such as "login") leaves the current screen as it is.
+ * Only when nothing is on screen yet, because the app was opened at such an address, does
+ * the app go to its home so that the user is not left with an empty page.
+ */
+function onNavigationError(error: NavigationError): void {
+  const router = inject(Router);
+  if (!router.navigated) {
+    void router.navigateByUrl('/tabs/home', { replaceUrl: true });
+  } else {
+    console.warn(`No screen at "${error.url}"`);
+  }
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({}),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withNavigationErrorHandler(onNavigationError),
+    ),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      fallbackLang: configuration.lang,
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+    }),
+  ],
+};

@@ -1,0 +1,6 @@
+export interface AuthorMo {
+  _id?: string;
+  authorName?: string;
+  image?: string;
+  count?: number;
+}

@@ -1,0 +1,5 @@
+import { Routes } from '@angular/router';
+
+import { EbookLiPage } from './ebook-li.page';
+
+export const routes: Routes = [{ path: '', component: EbookLiPage }];

@@ -1,0 +1,48 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { configuration } from '../configuration';
+import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+
+/** The display language, its dictionaries, and the two Myanmar encodings. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly current = signal<string>(configuration.lang);
+
+  /** Current language code, for templates that follow a change. */
+  readonly languageSignal = this.current.asReadonly();
+
+  constructor() {
+    void this.boot();
+  }
+
+  get language(): string {
+    return this.current();
+  }
+
+  async boot(): Promise<void> {
+    console.log('[LanguageService] {boot():initialized}');
+    this.current.set(configuration.lang);
+    // The dictionary is read in the background; screens show its texts once it arrives.
+    this.translate.setFallbackLang(configuration.lang).subscribe({ error: logFailure });
+    this.translate.use(configuration.lang).subscribe({ error: logFailure });
+  }
+
+  async change(lang: string): Promise<void> {
+    this.current.set(lang);
+    this.translate.use(lang).subscribe({ error: logFailure });
+  }
+
+  toZg(text: string): string {
+    return unicodeToZawgyi(text);
+  }
+
+  toUni(text: string): string {
+    return zawgyiToUnicode(text);
+  }
+}
+
+function logFailure(error: unknown): void {
+  console.error(error);
+}

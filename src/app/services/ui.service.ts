@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+type Texts = Record<string, string | undefined>;
+
+/** Short-lived feedback by dictionary key: toasts, alerts and the loading overlay. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly translate = inject(TranslateService);
+  private readonly tstCtrl = inject(ToastController);
+  private readonly altCtrl = inject(AlertController);
+  private readonly ldgCtrl = inject(LoadingController);
+
+  async toast(duration = 1000, headerKey?: string, messageKey?: string): Promise<void> {
+    this.withTexts([headerKey, messageKey], async (texts) => {
+      const toast = await this.tstCtrl.create({
+        header: pick(texts, headerKey),
+        message: pick(texts, messageKey),
+        duration,
+      });
+      await toast.present();
+    });
+  }
+
+  async alert(headerKey?: string, subHeaderKey?: string, messageKey?: string): Promise<void> {
+    this.withTexts([headerKey, subHeaderKey, messageKey], async (texts) => {
+      const alert = await this.altCtrl.create({
+        header: pick(texts, headerKey),
+        subHeader: pick(texts, subHeaderKey),
+        message: pick(texts, messageKey),
+      });
+      await alert.present();
+    });
+  }
+
+  async spin(duration = 100, key = 'common.onloading'): Promise<void> {
+    this.withTexts([key], async (texts) => {
+      const loading = await this.ldgCtrl.create({ message: pick(texts, key), duration });
+      await loading.present();
+    });
+  }
+
+  async scrolltoerror(id: string): Promise<void> {
+    document.getElementById(id)?.scrollIntoView({ behavior: 'smooth' });
+  }
+
+  /** One look-up for every key of a call; the control is made once the texts arrive. */
+  private withTexts(keys: (string | undefined)[], show: (texts: Texts) => Promise<void>): void {
+    const wanted = keys.filter((key): key is string => !!key);
+    const lookup: Promise<Texts> =
+      wanted.length > 0 ? firstValueFrom(this.translate.get(wanted)) : Promise.resolve({});
+    lookup.then(show).catch((error: unknown) => console.error(error));
+  }
+}
+
+function pick(texts: Texts, key: string | undefined): string | undefined {
+  return key ? (texts[key] ?? key) : undefined;
+}
