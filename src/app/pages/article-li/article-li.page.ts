@@ -1,17 +1,158 @@
-import { Component, OnInit } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline, optionsOutline } from 'ionicons/icons';
+
+import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { SearchAnswer, SearchComponent } from '../../components/search/search.component';
+import { DEFAULT_PICTURES } from '../../constants';
+import { ArticleMo } from '../../models/article.model';
+import {
+  articleByAuthor,
+  articleByTag,
+  articleSearch,
+  feedQuery,
+  nextPage,
+  withFilter,
+} from '../../models/query.builder';
+import { QueryMo } from '../../models/query.model';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { UiService } from '../../services/ui.service';
+import {
+  CONTROL_COMPLETION_MS,
+  Completable,
+  ListLoader,
+  searchText,
+} from '../../services/list-loader';
 
 @Component({
   selector: 'app-article-li',
-  imports: [IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    CardSingleComponent,
+  ],
   templateUrl: './article-li.page.html',
+  styleUrl: './article-li.page.scss',
 })
 export class ArticleLiPage implements OnInit {
+  private readonly endSv = inject(EndService);
+  private readonly errSv = inject(ErrService);
+  private readonly uiSv = inject(UiService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly articleVo = signal<ArticleMo[]>([]);
+  private readonly list = new ListLoader<ArticleMo>(this.articleVo);
+  q: QueryMo = feedQuery();
+
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
+    addIcons({ chevronDownCircleOutline, optionsOutline });
   }
 
   ngOnInit(): void {
     console.log('[ArticleLiPage] {boot():successful}');
   }
+
+  ionViewWillEnter(): void {
+    void this.entry();
+  }
+
+  async entry(): Promise<void> {
+    void this.uiSv.spin();
+    this.q = feedQuery();
+    await this.onpagerefresh();
+    console.log('onpagerefresh()');
+  }
+
+  async onpagerefresh(control?: Completable | null): Promise<void> {
+    this.q = nextPage(this.q, 0);
+    this.list.restart();
+    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+    await this.readarticles();
+  }
+
+  async loadmore(control?: Completable | null): Promise<void> {
+    this.q = nextPage(this.q, this.articleVo().length);
+    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+    await this.readarticles();
+  }
+
+  async readarticles(): Promise<void> {
+    await this.list.load(
+      () => this.endSv.articles(this.q),
+      (record) => {
+        if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
+        return record;
+      },
+      (report) => this.errSv.handleError({ ...report, event: 'HomePage.show()' }),
+    );
+  }
+
+  async search(event: Event): Promise<void> {
+    if ((event as KeyboardEvent).key !== 'Enter') return;
+    this.q = withFilter(this.q, articleSearch(searchText(event)));
+    await this.onpagerefresh();
+    console.log('onpagerefresh()');
+  }
+
+  async navigateToSearch(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: SearchComponent,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<SearchAnswer>();
+    if (!data) return;
+    if (data.t === 'tag') this.q = withFilter(this.q, articleByTag(data.q));
+    else if (data.t === 'author') this.q = withFilter(this.q, articleByAuthor(data.q));
+    else return;
+    await this.onpagerefresh();
+  }
+
+  async onPressView(record: ArticleMo): Promise<void> {
+    if (await this.endSv.authenticated()) this.viewArticle(record);
+    else await this.endSv.promptlogin();
+  }
+
+  viewArticle(record: ArticleMo): void {
+    const queryParams = Object.fromEntries(
+      Object.entries(record).map(([name, value]) => [name, asText(value)]),
+    );
+    void this.navCtrl.navigateForward('article-vw', { queryParams });
+  }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }

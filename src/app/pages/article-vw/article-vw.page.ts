@@ -1,17 +1,145 @@
-import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { banners } from '../../configuration';
+import { ArticleMo } from '../../models/article.model';
+import { EventMo, EventType } from '../../models/event.model';
+import { DayPipe } from '../../pipes/day.pipe';
+import { MmPipe } from '../../pipes/mm.pipe';
+import { SafePipe } from '../../pipes/safe.pipe';
+import { ApiFailure } from '../../services/api.service';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { NativeService } from '../../services/native.service';
+import { UiService } from '../../services/ui.service';
+
+const DOWNLOAD_OVERLAY_MS = 3000;
 
 @Component({
   selector: 'app-article-vw',
-  imports: [IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    DayPipe,
+    MmPipe,
+    SafePipe,
+  ],
   templateUrl: './article-vw.page.html',
+  styleUrl: './article-vw.page.scss',
 })
 export class ArticleVwPage implements OnInit {
+  private readonly endSv = inject(EndService);
+  private readonly errSv = inject(ErrService);
+  private readonly uiSv = inject(UiService);
+  private readonly nativeSv = inject(NativeService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly articleMo = signal<ArticleMo | undefined>(undefined);
+  protected readonly banners = banners;
+  eventMo: EventMo = {};
+
   constructor() {
     console.log('[ArticleVwPage] {boot():initialized}');
   }
 
   ngOnInit(): void {
     console.log('[ArticleVwPage] {boot():successful}');
+    // Every set of query parameters (the first included) is an entry with its own article.
+    this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      this.articleMo.set(fromParams(params));
+      void this.show();
+    });
   }
+
+  async show(): Promise<void> {
+    void this.uiSv.spin();
+    const id = this.articleMo()?._id;
+    let answer: unknown;
+    try {
+      answer = await this.endSv.article({ _id: id ?? '' });
+    } catch (failure) {
+      this.errSv.handleError({
+        data: (failure as ApiFailure).error ?? {},
+        event: 'ArticleVwPage.show()',
+      });
+      return;
+    }
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+      this.articleMo.set(undefined);
+      return;
+    }
+    this.articleMo.set(answer as ArticleMo);
+    await this.viewArticle();
+  }
+
+  async viewArticle(): Promise<void> {
+    this.eventMo = this.newEvent('VIEW');
+    await this.beacon();
+    console.log('beacon()');
+  }
+
+  async viewpdf(): Promise<void> {
+    void this.uiSv.spin(DOWNLOAD_OVERLAY_MS);
+    this.eventMo = this.newEvent('DOWNLOAD');
+    const attachment = this.articleMo()?.articleAttachment;
+    await this.beacon();
+    if (!this.nativeSv.open(attachment)) {
+      void this.errSv.handleHttpError({});
+    }
+  }
+
+  async beacon(): Promise<void> {
+    try {
+      console.log(await this.endSv.event(this.eventMo));
+    } catch (failure) {
+      this.errSv.handleError({
+        data: (failure as ApiFailure).error ?? {},
+        event: 'ArticleVwPage.beacon()',
+      });
+    }
+  }
+
+  private newEvent(type: EventType): EventMo {
+    return { article: this.articleMo()?._id, type, psId: this.endSv.user?.psId };
+  }
+}
+
+/** The record the feed handed over: one query parameter per field, each as text. */
+function fromParams(params: Record<string, unknown>): ArticleMo | undefined {
+  const entries = Object.entries(params).filter(([, value]) => typeof value === 'string');
+  return entries.length > 0 ? (Object.fromEntries(entries) as ArticleMo) : undefined;
 }

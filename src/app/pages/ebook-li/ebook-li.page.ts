@@ -1,17 +1,127 @@
-import { Component, OnInit } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline } from 'ionicons/icons';
+
+import { CardDoubleComponent } from '../../components/card-double/card-double.component';
+import { EbookMo } from '../../models/ebook.model';
+import { ebookSearch, nextPage, shelfQuery, withFilter } from '../../models/query.builder';
+import { QueryMo } from '../../models/query.model';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import {
+  CONTROL_COMPLETION_MS,
+  Completable,
+  ListLoader,
+  searchText,
+} from '../../services/list-loader';
+import { NativeService } from '../../services/native.service';
+import { UiService } from '../../services/ui.service';
 
 @Component({
   selector: 'app-ebook-li',
-  imports: [IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    CardDoubleComponent,
+  ],
   templateUrl: './ebook-li.page.html',
 })
 export class EbookLiPage implements OnInit {
+  private readonly endSv = inject(EndService);
+  private readonly errSv = inject(ErrService);
+  private readonly uiSv = inject(UiService);
+  private readonly altCtrl = inject(AlertController);
+  private readonly nativeSv = inject(NativeService);
+
+  protected readonly ebookVo = signal<EbookMo[]>([]);
+  private readonly list = new ListLoader<EbookMo>(this.ebookVo);
+  q: QueryMo = shelfQuery();
+
   constructor() {
     console.log('[EbookLiPage] {boot():initialized}');
+    addIcons({ chevronDownCircleOutline });
   }
 
   ngOnInit(): void {
     console.log('[EbookLiPage] {boot():successful}');
+  }
+
+  ionViewWillEnter(): void {
+    void this.entry();
+  }
+
+  async entry(): Promise<void> {
+    void this.uiSv.spin();
+    this.q = shelfQuery();
+    await this.onpagerefresh();
+    console.log('onpagerefresh()');
+  }
+
+  async onpagerefresh(control?: Completable | null): Promise<void> {
+    this.q = nextPage(this.q, 0);
+    this.list.restart();
+    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+    await this.find();
+  }
+
+  async loadmore(control?: Completable | null): Promise<void> {
+    this.q = nextPage(this.q, this.ebookVo().length);
+    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+    await this.find();
+  }
+
+  async find(): Promise<void> {
+    await this.list.load(
+      () => this.endSv.ebooks(this.q),
+      (record) => record,
+      (report) => this.errSv.handleError({ ...report, event: 'EbookLiPage.show()' }),
+    );
+  }
+
+  async search(event: Event): Promise<void> {
+    this.q = withFilter(this.q, ebookSearch(searchText(event)));
+    await this.onpagerefresh();
+    console.log('onpagerefresh()');
+  }
+
+  async onPressView(record: EbookMo): Promise<void> {
+    if (await this.endSv.authenticated()) await this.viewArticle(record);
+    else await this.endSv.promptlogin();
+  }
+
+  async viewArticle(record: EbookMo): Promise<void> {
+    const alert = await this.altCtrl.create({
+      header: 'Choose One Method',
+      buttons: [
+        { text: 'Download', handler: () => this.openOutside(record.weblink) },
+        { text: 'View Online', handler: () => this.openOutside(record.pdflink) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private openOutside(address: string | undefined): void {
+    if (!this.nativeSv.open(address)) void this.errSv.handleHttpError({});
   }
 }

@@ -1,0 +1,128 @@
+// Runs every check of the project in turn (lint, unit tests, Node tests, server tests, the
+// production build and the browser tests) and closes with one line: "N passed, N failed".
+// A check that cannot report its own counts (lint, the build) counts as one test.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const node = process.execPath;
+const ng = 'node_modules/@angular/cli/bin/ng.js';
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const tally = { passed: 0, failed: 0 };
+const summary = [];
+
+function run(args, env = {}) {
+  const child = spawnSync(node, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FORCE_COLOR: '0', ...env },
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  process.stdout.write(child.stdout ?? '');
+  process.stderr.write(child.stderr ?? '');
+  return { ok: child.status === 0, output: `${child.stdout ?? ''}\n${child.stderr ?? ''}` };
+}
+
+function count(name, passed, failed) {
+  tally.passed += passed;
+  tally.failed += failed;
+  summary.push(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Vitest's JSON report; a run that wrote none (it crashed before) counts as one failure. */
+function vitest(name, args) {
+  const file = `${results}/${name}.json`;
+  const { ok } = run([...args, '--reporter=json', '--reporter=default', `--outputFile=${file}`]);
+  fromVitest(name, readJson(file), ok);
+}
+
+/** A run that failed without a failing test (it crashed, or found no test) counts as one failure. */
+function fromVitest(name, report, ok) {
+  if (!report) return count(name, 0, 1);
+  const failed = report.numFailedTests || (ok && report.numTotalTests > 0 ? 0 : 1);
+  count(name, report.numPassedTests, failed);
+}
+
+function single(name, args, env) {
+  const { ok } = run(args, env);
+  count(name, ok ? 1 : 0, ok ? 0 : 1);
+  return ok;
+}
+
+console.log('\n== generated data ==');
+if (!single('generated data', ['scripts/gen-myanmar-data.mjs'])) process.exit(finish());
+single('deployment settings', ['scripts/gen-settings.mjs']);
+
+console.log('\n== lint ==');
+single('eslint', ['node_modules/eslint/bin/eslint.js', '.']);
+single('prettier', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']);
+
+console.log('\n== unit tests ==');
+{
+  const file = `${results}/unit.json`;
+  const { ok } = run([
+    ng,
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${file}`,
+  ]);
+  fromVitest('unit', readJson(file), ok);
+}
+
+console.log('\n== Node tests (Myanmar engine against the reference, dictionaries) ==');
+vitest('node', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.node.config.ts']);
+
+console.log('\n== development backend ==');
+{
+  const { ok, output } = run(['--import', 'tsx', '--test', '--test-reporter=spec', ...serverTests()]);
+  const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
+  const failed = Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0);
+  count('server', passed, failed || (ok && passed > 0 ? 0 : 1));
+}
+
+console.log('\n== production build ==');
+const built = single('build', [ng, 'build']);
+
+console.log('\n== browser tests ==');
+if (built) {
+  const file = `${results}/e2e.json`;
+  const { ok } = run(['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+  });
+  const report = readJson(file);
+  if (!report) count('browser', 0, 1);
+  else {
+    const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
+    count('browser', expected + flaky, unexpected || (ok && expected > 0 ? 0 : 1));
+  }
+} else {
+  count('browser', 0, 1);
+}
+
+process.exit(finish());
+
+function serverTests() {
+  const dir = 'server/test';
+  if (!existsSync(dir)) return [];
+  return spawnSync('sh', ['-c', `ls ${dir}/*.test.ts`], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter(Boolean);
+}
+
+function finish() {
+  console.log('\n' + summary.join('\n'));
+  console.log(`${tally.passed} passed, ${tally.failed} failed`);
+  return tally.failed === 0 ? 0 : 1;
+}

@@ -1,0 +1,158 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline, close } from 'ionicons/icons';
+
+import { DEFAULT_PICTURES } from '../../constants';
+import { AuthorMo } from '../../models/author.model';
+import { TagMo } from '../../models/tag.model';
+import { MmPipe } from '../../pipes/mm.pipe';
+import { ApiFailure } from '../../services/api.service';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { CONTROL_COMPLETION_MS, Completable } from '../../services/list-loader';
+import { UiService } from '../../services/ui.service';
+
+export type Segment = 'tags' | 'authors' | 'editions';
+
+/** What the picker closes with: a tag (an edition is a tag) or an author, by name. */
+export interface SearchAnswer {
+  t: 'tag' | 'author';
+  q: string;
+}
+
+const LABEL = 'SearchComponent.show()';
+
+@Component({
+  selector: 'app-search',
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonToolbar,
+    TranslatePipe,
+    MmPipe,
+  ],
+  templateUrl: './search.component.html',
+  styleUrl: './search.component.scss',
+})
+export class SearchComponent implements OnInit {
+  private readonly endSv = inject(EndService);
+  private readonly errSv = inject(ErrService);
+  private readonly uiSv = inject(UiService);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly tagVo = signal<TagMo[]>([]);
+  protected readonly authorVo = signal<AuthorMo[]>([]);
+  protected readonly editionVo = signal<TagMo[]>([]);
+  protected readonly showsegment = signal<Segment | undefined>(undefined);
+
+  constructor() {
+    console.log('[SearchComponent] {boot():initialized}');
+    addIcons({ chevronDownCircleOutline, close });
+  }
+
+  ngOnInit(): void {
+    console.log('[SearchComponent] {boot():successful}');
+  }
+
+  ionViewWillEnter(): void {
+    void this.onpagerefresh();
+    this.showsegment.set('tags');
+  }
+
+  async onpagerefresh(control?: Completable | null): Promise<void> {
+    this.tagVo.set([]);
+    this.authorVo.set([]);
+    this.editionVo.set([]);
+    void this.uiSv.spin();
+    await this.tags();
+    await this.authors();
+    await this.editions();
+    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+  }
+
+  async tags(): Promise<void> {
+    await this.fill(this.tagVo, () => this.endSv.tags({ where: {} }), DEFAULT_PICTURES.tag);
+  }
+
+  async authors(): Promise<void> {
+    await this.fill(this.authorVo, () => this.endSv.authors(), DEFAULT_PICTURES.author);
+  }
+
+  async editions(): Promise<void> {
+    await this.fill(
+      this.editionVo,
+      () => this.endSv.tags({ where: { tagEdition: true } }),
+      DEFAULT_PICTURES.tag,
+    );
+  }
+
+  segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail?.value;
+    if (value === 'tags' || value === 'authors' || value === 'editions')
+      this.showsegment.set(value);
+  }
+
+  async exitModal(): Promise<void> {
+    await this.modalCtrl.dismiss();
+  }
+
+  async selectTag(tagName: string | undefined): Promise<void> {
+    await this.modalCtrl.dismiss({ t: 'tag', q: tagName ?? '' } satisfies SearchAnswer);
+  }
+
+  async selectAuthor(authorName: string | undefined): Promise<void> {
+    await this.modalCtrl.dismiss({ t: 'author', q: authorName ?? '' } satisfies SearchAnswer);
+  }
+
+  private async fill<T extends { image?: string }>(
+    list: ReturnType<typeof signal<T[]>>,
+    request: () => Promise<T[]>,
+    picture: string,
+  ): Promise<void> {
+    try {
+      const answer: unknown = await request();
+      if (!Array.isArray(answer)) {
+        this.errSv.handleError({ event: LABEL });
+        return;
+      }
+      const records = (answer as T[]).map((record) => {
+        if (!record.image) record.image = picture;
+        return record;
+      });
+      list.update((held) => held.concat(records));
+    } catch (failure) {
+      this.errSv.handleError({ data: (failure as ApiFailure).error ?? {}, event: LABEL });
+    }
+  }
+}

@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular';
+
+import { ArticleMo } from '../../models/article.model';
+import { QueryMo } from '../../models/query.model';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { UiService } from '../../services/ui.service';
+import { ArticleLiPage } from './article-li.page';
+
+const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
+const page = (skip: number, where?: object) => ({
+  ...(where ? { where } : {}),
+  fields: FIELDS,
+  aggregate: { skip, limit: 5, sort: { createdAt: -1 } },
+});
+const key = (key: string, value: string) =>
+  ({ key, target: { value } }) as unknown as KeyboardEvent;
+
+function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknown } = {}) {
+  const sent: QueryMo[] = [];
+  const reports: unknown[] = [];
+  const navigations: unknown[][] = [];
+  let loggedIn = false;
+  let prompts = 0;
+  const endSv = {
+    articles: (query: QueryMo) => {
+      sent.push(JSON.parse(JSON.stringify(query)));
+      return options.answer
+        ? options.answer()
+        : Promise.resolve([{ _id: `a${sent.length}`, articleTitle: 'Tea', articleCover: '' }]);
+    },
+    authenticated: async () => loggedIn,
+    promptlogin: async () => void prompts++,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: EndService, useValue: endSv },
+      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      { provide: UiService, useValue: { spin: async () => undefined } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (...args: unknown[]) => void navigations.push(args) },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            onWillDismiss: async () => ({ data: options.pickerAnswer }),
+          }),
+        },
+      },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const feed = TestBed.runInInjectionContext(() => new ArticleLiPage());
+  const articles = () => (feed as unknown as { articleVo: () => ArticleMo[] }).articleVo();
+  return {
+    feed,
+    sent,
+    reports,
+    navigations,
+    articles,
+    login: () => (loggedIn = true),
+    prompts: () => prompts,
+  };
+}
+
+describe('article feed', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['entry', async (feed: ArticleLiPage) => feed.entry(), [page(0)]],
+    [
+      'entry, then load more',
+      async (feed: ArticleLiPage) => (await feed.entry(), feed.loadmore()),
+      [page(0), page(1)],
+    ],
+    [
+      'Enter with regex characters',
+      async (feed: ArticleLiPage) => (await feed.entry(), feed.search(key('Enter', 'C++ (a'))),
+      [
+        page(0),
+        page(0, {
+          $or: [
+            { articleTitle: { $regex: 'C\\+\\+ \\(a', $options: 'i' } },
+            { articleParagraph: { $regex: 'C\\+\\+ \\(a', $options: 'i' } },
+          ],
+        }),
+      ],
+    ],
+    [
+      'a key other than Enter',
+      async (feed: ArticleLiPage) => (await feed.entry(), feed.search(key('a', 'a'))),
+      [page(0)],
+    ],
+    [
+      'Enter on an empty bar',
+      async (feed: ArticleLiPage) => (await feed.entry(), feed.search(key('Enter', ''))),
+      [
+        page(0),
+        page(0, {
+          $or: [
+            { articleTitle: { $regex: '', $options: 'i' } },
+            { articleParagraph: { $regex: '', $options: 'i' } },
+          ],
+        }),
+      ],
+    ],
+  ])('%s sends the right queries', async (_name, act, expected) => {
+    const { feed, sent } = setup();
+    await act(feed);
+    expect(sent).toEqual(expected);
+  });
+
+  it.each([
+    [{ t: 'tag', q: 'Monsoon' }, { articleTags: { $elemMatch: { tagName: 'Monsoon' } } }],
+    [{ t: 'author', q: 'Daw Hla' }, { articleAuthor: { $elemMatch: { authorName: 'Daw Hla' } } }],
+  ])('a picker answer %j replaces the search and reloads page one', async (answer, where) => {
+    const { feed, sent } = setup({ pickerAnswer: answer });
+    await feed.entry();
+    await feed.search(key('Enter', 'tea'));
+    await feed.loadmore();
+    await feed.navigateToSearch();
+    expect(sent.at(-1)).toEqual(page(0, where));
+    await feed.loadmore();
+    expect(sent.at(-1)).toEqual(page(1, where));
+  });
+
+  it('reloads nothing when the picker closes without an answer', async () => {
+    const { feed, sent } = setup({ pickerAnswer: undefined });
+    await feed.entry();
+    await feed.navigateToSearch();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('drops the condition on the next entry', async () => {
+    const { feed, sent } = setup();
+    await feed.search(key('Enter', 'tea'));
+    await feed.entry();
+    expect(sent.at(-1)).toEqual(page(0));
+  });
+
+  it('puts in the default cover and hands it to the reader with every field as text', async () => {
+    const { feed, articles, navigations, login } = setup({
+      answer: async () => [{ _id: 'a1', articleTitle: 'Tea', views: 3, articleCover: null }],
+    });
+    await feed.entry();
+    expect(articles()[0]!.articleCover).toBe('assets/icon/journal.jpg');
+    login();
+    await feed.onPressView(articles()[0]!);
+    expect(navigations).toEqual([
+      [
+        'article-vw',
+        {
+          queryParams: {
+            _id: 'a1',
+            articleTitle: 'Tea',
+            views: '3',
+            articleCover: 'assets/icon/journal.jpg',
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('asks a logged-out user to log in instead of opening the reader', async () => {
+    const { feed, navigations, prompts } = setup();
+    await feed.onPressView({ _id: 'a1' });
+    expect(prompts()).toBe(1);
+    expect(navigations).toEqual([]);
+  });
+
+  it('reports a failed page as "HomePage.show()" and keeps what the list held', async () => {
+    let fail = false;
+    const { feed, articles, reports } = setup({
+      answer: () => (fail ? Promise.reject({ error: { status: 500 } }) : Promise.resolve([{}])),
+    });
+    await feed.entry();
+    fail = true;
+    await feed.loadmore();
+    expect(articles()).toHaveLength(1);
+    expect(reports).toEqual([{ data: { status: 500 }, event: 'HomePage.show()' }]);
+  });
+
+  it('completes the controls 2 s after they fire, whatever the request does', async () => {
+    vi.useFakeTimers();
+    const { feed } = setup({ answer: () => new Promise(() => undefined) });
+    const refresher = { complete: vi.fn() };
+    const scroller = { complete: vi.fn() };
+    void feed.onpagerefresh(refresher);
+    void feed.loadmore(scroller);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(scroller.complete).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+});

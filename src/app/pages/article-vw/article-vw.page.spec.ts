@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+
+import { ArticleMo } from '../../models/article.model';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { NativeService } from '../../services/native.service';
+import { UiService } from '../../services/ui.service';
+import { ArticleVwPage } from './article-vw.page';
+
+const FULL: ArticleMo = {
+  _id: 'a1',
+  articleTitle: 'Tea',
+  articleParagraph: '<p>Body</p>',
+  articleAttachment: '/media/attachments/tea.pdf',
+};
+
+function setup(options: { article?: () => Promise<unknown>; event?: () => Promise<unknown> } = {}) {
+  const steps: string[] = [];
+  const reports: unknown[] = [];
+  const params = new BehaviorSubject<Record<string, string>>({ _id: 'a1', articleTitle: 'Tea' });
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: EndService,
+        useValue: {
+          user: { psId: '0912345678' },
+          article: (body: object) => {
+            steps.push(`article ${JSON.stringify(body)}`);
+            return options.article ? options.article() : Promise.resolve({ ...FULL });
+          },
+          event: (body: { type: string; article: string; psId: string }) => {
+            steps.push(`event ${body.type} ${body.article} ${body.psId}`);
+            return options.event ? options.event() : Promise.resolve({ ok: true });
+          },
+        },
+      },
+      {
+        provide: ErrService,
+        useValue: {
+          handleError: (report: unknown) => reports.push(report),
+          handleHttpError: async () => void steps.push('toast'),
+        },
+      },
+      {
+        provide: UiService,
+        useValue: { spin: async (ms?: number) => void steps.push(`spin ${ms ?? 100}`) },
+      },
+      {
+        provide: NativeService,
+        useValue: { open: (url: string) => (steps.push(`open ${url}`), url.startsWith('/')) },
+      },
+      { provide: ActivatedRoute, useValue: { queryParams: params } },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const reader = TestBed.runInInjectionContext(() => new ArticleVwPage());
+  const shown = () => (reader as unknown as { articleMo: () => ArticleMo | undefined }).articleMo();
+  return { reader, steps, reports, params, shown };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('article reader', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the handed-over record at once, then the full one, then sends one VIEW', async () => {
+    let answer!: (value: unknown) => void;
+    const { reader, steps, shown } = setup({ article: () => new Promise((res) => (answer = res)) });
+    reader.ngOnInit();
+    expect(shown()).toEqual({ _id: 'a1', articleTitle: 'Tea' });
+    expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}']);
+    answer({ ...FULL });
+    await settle();
+    expect(shown()).toEqual(FULL);
+    expect(steps.slice(2)).toEqual(['event VIEW a1 0912345678']);
+  });
+
+  it('opens a new article, with its own VIEW, when the parameters change', async () => {
+    const { reader, steps, params } = setup();
+    reader.ngOnInit();
+    await settle();
+    params.next({ _id: 'a2' });
+    await settle();
+    expect(steps.filter((step) => step.startsWith('event'))).toEqual([
+      'event VIEW a1 0912345678',
+      'event VIEW a1 0912345678',
+    ]);
+    expect(steps).toContain('article {"_id":"a2"}');
+  });
+
+  it('keeps the handed-over record and sends no VIEW when the fetch fails', async () => {
+    const { reader, steps, reports, shown } = setup({
+      article: () => Promise.reject({ error: { status: 404 } }),
+    });
+    reader.ngOnInit();
+    await settle();
+    expect(shown()).toEqual({ _id: 'a1', articleTitle: 'Tea' });
+    expect(steps.some((step) => step.startsWith('event'))).toBe(false);
+    expect(reports).toEqual([{ data: { status: 404 }, event: 'ArticleVwPage.show()' }]);
+  });
+
+  it('shows nothing when the answer holds no record', async () => {
+    const { reader, steps, shown } = setup({ article: async () => null });
+    reader.ngOnInit();
+    await settle();
+    expect(shown()).toBeUndefined();
+    expect(steps.some((step) => step.startsWith('event'))).toBe(false);
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve({ ok: true }), []],
+    [
+      'failed',
+      () => Promise.reject({ error: { status: 500 } }),
+      [{ data: { status: 500 }, event: 'ArticleVwPage.beacon()' }],
+    ],
+  ])('downloads after the DOWNLOAD event, %s', async (_name, event, expectedReports) => {
+    const { reader, steps, reports } = setup();
+    reader.ngOnInit();
+    await settle();
+    steps.length = 0;
+    reports.length = 0;
+    TestBed.inject(EndService).event = vi.fn(async (body) => {
+      steps.push(`event ${body.type}`);
+      return event();
+    });
+    await reader.viewpdf();
+    expect(steps).toEqual(['spin 3000', 'event DOWNLOAD', 'open /media/attachments/tea.pdf']);
+    expect(reports).toEqual(expectedReports);
+  });
+
+  it('refuses an attachment address that is not a web address, with a toast', async () => {
+    const { reader, steps } = setup({
+      article: async () => ({ ...FULL, articleAttachment: 'javascript:alert(1)' }),
+    });
+    reader.ngOnInit();
+    await settle();
+    await reader.viewpdf();
+    expect(steps.slice(-2)).toEqual(['open javascript:alert(1)', 'toast']);
+  });
+});

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+
+import { QueryMo } from '../../models/query.model';
+import { EndService } from '../../services/end.service';
+import { ErrService } from '../../services/err.service';
+import { NativeService } from '../../services/native.service';
+import { UiService } from '../../services/ui.service';
+import { EbookLiPage } from './ebook-li.page';
+
+const page = (skip: number, where?: object) => ({
+  ...(where ? { where } : {}),
+  fields: {},
+  aggregate: { skip, limit: 5, sort: { createdAt: -1 } },
+});
+
+function setup(loggedIn = true) {
+  const sent: QueryMo[] = [];
+  const reports: unknown[] = [];
+  const alerts: { header: string; buttons: { text: string; handler: () => void }[] }[] = [];
+  const opened: unknown[] = [];
+  let prompts = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: EndService,
+        useValue: {
+          ebooks: async (query: QueryMo) => (sent.push(JSON.parse(JSON.stringify(query))), [{}]),
+          authenticated: async () => loggedIn,
+          promptlogin: async () => void prompts++,
+        },
+      },
+      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      { provide: UiService, useValue: { spin: async () => undefined } },
+      { provide: NativeService, useValue: { open: (url: unknown) => (opened.push(url), true) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => (
+            alerts.push(options),
+            { present: async () => undefined }
+          ),
+        },
+      },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const shelf = TestBed.runInInjectionContext(() => new EbookLiPage());
+  return { shelf, sent, reports, alerts, opened, prompts: () => prompts };
+}
+
+const keyup = (value: string) => ({ key: 'a', target: { value } }) as unknown as KeyboardEvent;
+
+describe('e-book shelf', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends one first-page request per key release with the text so far', async () => {
+    const { shelf, sent } = setup();
+    await shelf.entry();
+    for (const text of ['D', 'De', 'Del', 'Del', '']) await shelf.search(keyup(text));
+    await shelf.loadmore();
+    const title = (text: string) => ({ title: { $regex: text, $options: 'i' } });
+    expect(sent).toEqual([
+      page(0),
+      page(0, title('D')),
+      page(0, title('De')),
+      page(0, title('Del')),
+      page(0, title('Del')),
+      page(0, title('')),
+      page(1, title('')),
+    ]);
+  });
+
+  it('offers Download (weblink) then View Online (pdflink), and nothing else', async () => {
+    const { shelf, alerts, opened } = setup();
+    await shelf.onPressView({ weblink: 'https://w.example/b', pdflink: 'https://p.example/b.pdf' });
+    expect(alerts[0]!.header).toBe('Choose One Method');
+    expect(alerts[0]!.buttons.map((button) => button.text)).toEqual(['Download', 'View Online']);
+    alerts[0]!.buttons[0]!.handler();
+    alerts[0]!.buttons[1]!.handler();
+    expect(opened).toEqual(['https://w.example/b', 'https://p.example/b.pdf']);
+  });
+
+  it('asks a logged-out user to log in and shows no dialog', async () => {
+    const { shelf, alerts, prompts } = setup(false);
+    await shelf.onPressView({ weblink: 'https://w.example/b' });
+    expect(prompts()).toBe(1);
+    expect(alerts).toEqual([]);
+  });
+});

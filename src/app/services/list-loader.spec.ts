@@ -1,0 +1,66 @@
+import { signal } from '@angular/core';
+
+import { ListLoader } from './list-loader';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const records = signal<string[]>([]);
+  const loader = new ListLoader(records);
+  const reports: unknown[] = [];
+  const load = (answer: Promise<string[]>) =>
+    loader.load(
+      () => answer,
+      (record) => record.toUpperCase(),
+      (report) => reports.push(report),
+    );
+  return { records, loader, reports, load };
+}
+
+describe('list loading', () => {
+  it('keeps only the latest query, whatever order the answers arrive in', async () => {
+    const { records, loader, load } = setup();
+    const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+    const done = answers.map((answer) => {
+      loader.restart();
+      return load(answer.promise);
+    });
+    answers[2]!.resolve(['delta']);
+    answers[0]!.resolve(['d', 'de']);
+    answers[1]!.resolve(['del']);
+    await Promise.all(done);
+    expect(records()).toEqual(['DELTA']);
+  });
+
+  it('drops a load-more answer that a refresh overtook, and appends pages in order', async () => {
+    const { records, loader, load } = setup();
+    loader.restart();
+    await load(Promise.resolve(['a', 'b']));
+    const more = deferred<string[]>();
+    const pending = load(more.promise);
+    loader.restart();
+    await load(Promise.resolve(['x']));
+    more.resolve(['c']);
+    await pending;
+    expect(records()).toEqual(['X']);
+    await load(Promise.resolve(['y']));
+    expect(records()).toEqual(['X', 'Y']);
+  });
+
+  it('reports a failure with its error and an answer that is not a list without one', async () => {
+    const { records, reports, load } = setup();
+    await load(Promise.reject({ error: { status: 500 } }));
+    await load(Promise.resolve({ items: [] } as unknown as string[]));
+    await load(Promise.reject(new Error('boom')));
+    expect(reports).toEqual([{ data: { status: 500 } }, {}, { data: {} }]);
+    expect(records()).toEqual([]);
+  });
+});
