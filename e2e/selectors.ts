@@ -8,6 +8,14 @@ export const sel = {
   userIdRow: 'app-profile [data-test="user-id"]',
   alert: 'ion-alert',
   toast: 'ion-toast',
+  setting: 'app-setting',
+  settingHeading: 'app-setting ion-list-header h2',
+  settingSelect: (group: 'language' | 'design') => `app-setting [data-test="${group}"] ion-select`,
+  settingNote: 'app-setting [data-test="information"] ion-note',
+  settingsButton: 'app-profile ion-header ion-button',
+  about: 'app-about',
+  aboutText: 'app-about ion-card-content',
+  backButton: (screen: 'app-setting' | 'app-about') => `${screen} ion-back-button`,
 };
 
 export const bootLines = {
@@ -26,3 +34,31 @@ export function userCookie(baseURL: string, user: Record<string, string>) {
     sameSite: 'Lax' as const,
   };
 }
+
+export const content = {
+  card: 'app-article-li app-card-single ion-card',
+  cardTitle: 'app-article-li app-card-single .title',
+  feedSearch: 'app-article-li ion-searchbar input',
+  filterButton: 'app-article-li ion-buttons[slot="end"] ion-button',
+  infinite: 'app-article-li ion-infinite-scroll',
+  refresher: 'app-article-li ion-refresher',
+  picker: 'app-search',
+  pickerSegment: (value: 'tags' | 'authors' | 'editions') =>
+    `app-search ion-segment-button[value="${value}"]`,
+  pickerRow: (list: 'tags' | 'authors' | 'editions') => `app-search [data-test="${list}"] ion-item`,
+  pickerClose: 'app-search ion-buttons[slot="end"] ion-button',
+  reader: 'app-article-vw',
+  readerTitle: 'app-article-vw .title',
+  readerBody: 'app-article-vw .body',
+  downloadButton: 'app-article-vw ion-buttons[slot="end"] ion-button',
+  book: 'app-ebook-li app-card-double ion-card',
+  bookTitle: 'app-ebook-li app-card-double .title',
+  shelfSearch: 'app-ebook-li ion-searchbar input',
+};
+
+/** Texts of the loading and login controls as the app shows them in English. */
+export const texts = {
+  somethingWrong: 'Something Went Wrong',
+  loginSuccessful: 'Log In Successful',
+  chooseMethod: 'Choose One Method',
+};

@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 import { bootLines, sel, userCookie } from './selectors';
 
 test.describe('app shell', () => {
-  test('opens the feed inside the tab bar, with the boot lines on the console', async ({ page }) => {
+  test('opens the feed inside the tab bar, with the boot lines on the console', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/');
@@ -59,7 +61,11 @@ test.describe('app shell', () => {
 });
 
 test.describe('user context', () => {
-  test('a stored user is logged in at start-up with no prompt', async ({ page, context, baseURL }) => {
+  test('a stored user is logged in at start-up with no prompt', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await context.addCookies([
       userCookie(baseURL!, { psId: '0912345678', phoneNumber: '0912345678' }),
     ]);

@@ -80,8 +80,8 @@ describe('UI feedback', () => {
     answerAll();
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     expect(shown.map((entry) => entry.options)).toEqual([
-      { message: 'Loading ... Please Wait!', duration: 100 },
-      { message: 'Loading ... Please Wait!', duration: 3000 },
+      { message: 'Loading ... Please Wait!', duration: 100, keyboardClose: false },
+      { message: 'Loading ... Please Wait!', duration: 3000, keyboardClose: false },
     ]);
   });
 

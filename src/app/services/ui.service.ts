@@ -37,7 +37,13 @@ export class UiService {
 
   async spin(duration = 100, key = 'common.onloading'): Promise<void> {
     this.withTexts([key], async (texts) => {
-      const loading = await this.ldgCtrl.create({ message: pick(texts, key), duration });
+      // The overlay is a brief sign that a load began; it must not take the focus from a
+      // search bar the user is typing into.
+      const loading = await this.ldgCtrl.create({
+        message: pick(texts, key),
+        duration,
+        keyboardClose: false,
+      });
       await loading.present();
     });
   }
