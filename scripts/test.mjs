@@ -86,7 +86,13 @@ vitest('node', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.nod
 
 console.log('\n== development backend ==');
 {
-  const { ok, output } = run(['--import', 'tsx', '--test', '--test-reporter=spec', ...serverTests()]);
+  const { ok, output } = run([
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    ...serverTests(),
+  ]);
   const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
   const failed = Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0);
   count('server', passed, failed || (ok && passed > 0 ? 0 : 1));

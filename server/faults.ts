@@ -40,7 +40,8 @@ export class Faults {
   /** The first rule for this request, consuming one use of it when it is limited. */
   take(endpoint: string, body: string): FaultRule | undefined {
     const index = this.rules.findIndex(
-      (rule) => rule.endpoint === endpoint && (rule.match === undefined || body.includes(rule.match)),
+      (rule) =>
+        rule.endpoint === endpoint && (rule.match === undefined || body.includes(rule.match)),
     );
     if (index < 0) return undefined;
     const rule = this.rules[index]!;

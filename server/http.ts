@@ -5,7 +5,6 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -17,47 +16,47 @@ export const invalid = (message: string): HttpError => new HttpError(422, messag
 export const MAX_BODY_BYTES = 64 * 1024;
 
 /**
+ * Past the limit the rest of a body is read and thrown away, up to this much, so that the
+ * client sees the 413 instead of a reset connection; a larger upload loses its connection.
+ */
+const DRAIN_BYTES = 1024 * 1024;
+
+/**
  * Reads the whole request body as UTF-8 text, refusing more than `limit` bytes.
  * The size is checked while chunks arrive, so an oversized upload never sits in memory.
  */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(tooLarge(limit));
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let done = false;
-    const onData = (chunk: Buffer): void => {
-      if (done) return;
-      size += chunk.length;
-      if (size > limit) {
-        done = true;
-        chunks.length = 0;
-        req.off('data', onData);
-        reject(tooLarge(limit));
-        return;
-      }
-      chunks.push(chunk);
+    let settled = false;
+    const refuse = (): void => {
+      settled = true;
+      chunks.length = 0;
+      reject(new HttpError(413, `request body larger than ${limit} bytes`));
     };
-    req.on('data', onData);
+    if (Number(req.headers['content-length']) > limit) refuse();
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (settled) {
+        if (size > limit + DRAIN_BYTES) req.destroy();
+      } else if (size > limit) {
+        refuse();
+      } else {
+        chunks.push(chunk);
+      }
+    });
     req.once('end', () => {
-      if (done) return;
-      done = true;
+      if (settled) return;
+      settled = true;
       resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.once('error', (error) => {
-      if (done) return;
-      done = true;
+      if (settled) return;
+      settled = true;
       reject(error);
     });
   });
-}
-
-function tooLarge(limit: number): HttpError {
-  return new HttpError(413, `request body larger than ${limit} bytes`, { connection: 'close' });
 }
 
 export function sendJson(
@@ -86,7 +85,12 @@ export function sendText(
   res.end(res.req.method === 'HEAD' ? undefined : payload);
 }
 
-export function sendError(res: ServerResponse, status: number, message: string, headers = {}): void {
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers = {},
+): void {
   sendJson(res, status, { error: { status, message } }, headers);
 }
 

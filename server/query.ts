@@ -27,6 +27,7 @@ const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
  * deployment's backend team can rely on exactly this surface and nothing script-like gets in.
  */
 export function compileQuery(body: Doc): CompiledQuery {
+  checkDepth(body, 0);
   for (const key of Object.keys(body)) {
     if (!QUERY_KEYS.has(key)) throw invalid(`unknown key "${key}" in query`);
   }
@@ -48,14 +49,24 @@ export function compileQuery(body: Doc): CompiledQuery {
 }
 
 export function runQuery(collection: readonly Doc[], query: CompiledQuery): Doc[] {
-  // Ties on the requested order are broken by _id so that paging with skip never repeats
-  // or drops a record between two pages.
-  const sort = '_id' in query.sort ? query.sort : { ...query.sort, _id: 1 as const };
-  return find<Doc>(collection as Doc[], query.where, query.fields, { scriptEnabled: false })
-    .sort(sort)
-    .skip(query.skip)
-    .limit(query.limit)
-    .all();
+  const cursor = find<Doc>(collection as Doc[], query.where, query.fields, {
+    scriptEnabled: false,
+  });
+  const keys = Object.keys(query.sort);
+  // Ties on the requested order are broken by _id so that paging with skip never repeats or
+  // drops a record between two pages. Without an order the records keep the data file's order.
+  if (keys.length > 0) cursor.sort(keys.includes('_id') ? query.sort : { ...query.sort, _id: 1 });
+  return cursor.skip(query.skip).limit(query.limit).all();
+}
+
+/** The app's deepest query is six levels; a far deeper one only serves to exhaust the stack. */
+const MAX_DEPTH = 16;
+
+function checkDepth(value: unknown, depth: number): void {
+  if (depth > MAX_DEPTH) throw invalid(`query nested deeper than ${MAX_DEPTH} levels`);
+  if (typeof value === 'object' && value !== null) {
+    for (const item of Object.values(value)) checkDepth(item, depth + 1);
+  }
 }
 
 function count(value: unknown, at: string): number | undefined {

@@ -93,7 +93,8 @@ export class Store {
       const article = typeof event.article === 'string' ? this.byId.get(event.article) : undefined;
       // Events for articles no longer in the data set (after regenerating it) are kept in the
       // file but count for nothing.
-      if (article && (event.type === 'VIEW' || event.type === 'DOWNLOAD')) apply(article, event.type);
+      if (article && (event.type === 'VIEW' || event.type === 'DOWNLOAD'))
+        apply(article, event.type);
     }
   }
 }

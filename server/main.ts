@@ -1,0 +1,36 @@
+import { startServer } from './app.ts';
+
+const port = Number(process.env['PORT'] ?? 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  port,
+  host: process.env['HOST'] || '127.0.0.1',
+  appDir: process.env['APP_DIR'] || undefined,
+  dataDir: process.env['DATA_DIR'] || undefined,
+  faults: process.env['TALVENOR_FAULTS'] === '1',
+});
+console.log(`Talvenor development backend at ${server.url}`);
+
+let stoppingSince = 0;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stoppingSince) {
+      // A second Ctrl-C while draining means "now". One arriving at once is the same Ctrl-C
+      // passed on by a parent (npm, scripts/start.mjs) that got it from the terminal too.
+      if (Date.now() - stoppingSince > 1000) process.exit(0);
+      return;
+    }
+    stoppingSince = Date.now();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

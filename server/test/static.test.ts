@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { isHashedName } from '../static.ts';
+import { startTestServer, tempDir, type TestServer } from './helpers.ts';
+
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+  "frame-ancestors 'none'; base-uri 'self'; object-src 'none'";
+
+const INDEX = `<!doctype html><html><head><title>Talvenor</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(60)}</body></html>`;
+const MAIN_JS = `console.log('main');\n`.repeat(80);
+const SECRET = 'secret-outside-the-app-folder';
+
+let root: string;
+let server: TestServer;
+before(async () => {
+  root = await tempDir();
+  const app = join(root, 'app');
+  await mkdir(join(app, 'assets', 'icon'), { recursive: true });
+  await writeFile(join(app, 'index.html'), INDEX);
+  await writeFile(join(app, 'main-K4G54ORE.js'), MAIN_JS);
+  await writeFile(join(app, 'styles-QVMDCSJS.css'), 'body{margin:0}');
+  await writeFile(join(app, 'ngsw-worker.js'), '// worker\n'.repeat(100));
+  await writeFile(join(app, 'ngsw.json'), '{}');
+  await writeFile(join(app, 'manifest.webmanifest'), '{"name":"Talvenor"}');
+  await writeFile(join(app, 'assets', 'icon', 'favicon.png'), Buffer.alloc(2048, 7));
+  await writeFile(join(app, '.env'), SECRET);
+  await writeFile(join(root, 'secret.txt'), SECRET);
+  server = await startTestServer({ appDir: app, dataDir: join(root, 'events') });
+});
+after(async () => {
+  await server.dispose();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('app files', () => {
+  const immutable = 'public, max-age=31536000, immutable';
+  const cases: [string, string, string][] = [
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/main-K4G54ORE.js', 'text/javascript; charset=utf-8', immutable],
+    ['/styles-QVMDCSJS.css', 'text/css; charset=utf-8', immutable],
+    ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/ngsw.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/icon/favicon.png', 'image/png', 'no-cache'],
+    ['/tabs/home', 'text/html; charset=utf-8', 'no-cache'],
+    ['/article-vw?_id=603a03b93686461a8d0d162e', 'text/html; charset=utf-8', 'no-cache'],
+  ];
+  for (const [path, type, cache] of cases) {
+    test(path, async () => {
+      const answer = await server.get(path);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-type'], type);
+      assert.equal(answer.headers['cache-control'], cache);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(
+        answer.headers['content-security-policy'],
+        type.startsWith('text/html') ? CSP : undefined,
+      );
+    });
+  }
+
+  test('deep links answer index.html; a missing file with an extension is a 404', async () => {
+    assert.equal((await server.get('/tabs/home')).text, INDEX);
+    assert.equal((await server.get('/chunk-MISSING1.js')).status, 404);
+  });
+
+  test('names with a build hash are told apart from the rest', () => {
+    const hashed = [
+      'main-K4G54ORE.js',
+      'chunk-2MYA27N2.js',
+      'styles-QVMDCSJS.css',
+      'polyfills-ABCDEFGH.js',
+      'ionicons-Z3Y4X5W6.woff2',
+    ];
+    const plain = [
+      'index.html',
+      'ngsw.json',
+      'ngsw-worker.js',
+      'safety-worker.js',
+      'worker-basic.min.js',
+      'firebase-messaging-sw.js',
+      'manifest.webmanifest',
+      'favicon.png',
+    ];
+    assert.deepEqual(hashed.filter(isHashedName), hashed);
+    assert.deepEqual(plain.filter(isHashedName), []);
+  });
+});
+
+describe('compression', () => {
+  test('brotli when offered, else gzip, else none; both decode to the file', async () => {
+    const br = await server.get('/main-K4G54ORE.js', { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), MAIN_JS);
+    assert.ok(br.body.length < MAIN_JS.length);
+    const gzip = await server.get('/main-K4G54ORE.js', { 'accept-encoding': 'gzip, br;q=0' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.body).toString(), MAIN_JS);
+    const none = await server.get('/main-K4G54ORE.js');
+    assert.equal(none.headers['content-encoding'], undefined);
+    assert.equal(none.text, MAIN_JS);
+    assert.equal(br.headers['vary'], 'Accept-Encoding');
+  });
+
+  test('pictures are sent as they are', async () => {
+    const png = await server.get('/assets/icon/favicon.png', { 'accept-encoding': 'gzip, br' });
+    assert.equal(png.headers['content-encoding'], undefined);
+    assert.equal(png.body.length, 2048);
+  });
+
+  test('a revalidation with the ETag is a 304', async () => {
+    const first = await server.get('/index.html', { 'accept-encoding': 'gzip' });
+    const again = await server.get('/index.html', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(first.headers['etag']),
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+});
+
+describe('paths that try to leave the folder', () => {
+  const paths = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%2E%2E%5Csecret.txt',
+    '/index.html%00.js',
+    '/.env',
+    '/%2eenv',
+    '/%E0%A4%A',
+    '/media/..%2f..%2fpackage.json',
+    '/media/%2e%2e/app.ts',
+  ];
+  for (const path of paths) {
+    test(path, async () => {
+      const answer = await server.get(path);
+      assert.ok(answer.status === 400 || answer.status === 404, `status ${answer.status}`);
+      assert.ok(!answer.text.includes(SECRET));
+      assert.ok(!answer.text.includes('"name"'));
+    });
+  }
+});
+
+describe('media', () => {
+  test('pictures and documents of the data set are served with their types', async () => {
+    const cases: [string, string][] = [
+      ['/media/covers/article-02.svg', 'image/svg+xml'],
+      ['/media/pictures/river-1.png', 'image/png'],
+      ['/media/attachments/article-02.pdf', 'application/pdf'],
+      ['/media/books/book-01.html', 'text/html; charset=utf-8'],
+    ];
+    for (const [path, type] of cases) {
+      const answer = await server.get(path);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.headers['content-type'], type);
+    }
+    assert.equal((await server.get('/media/covers/none.svg')).status, 404);
+    // No SPA fallback below /media/.
+    assert.equal((await server.get('/media/covers')).status, 404);
+  });
+});
