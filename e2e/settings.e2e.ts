@@ -10,7 +10,7 @@ const dictionary = (lang: 'en' | 'uni' | 'zg'): Dictionary =>
 const headings = (lang: 'en' | 'uni' | 'zg') =>
   ['header001', 'header002', 'header003'].map((key) => dictionary(lang).pgsetting[key]);
 
-/** The text a select shows for its value, blanks included. */
+/** The text a select shows for its value (the kit trims the option's blanks for it). */
 function shown(page: Page, group: 'language' | 'design'): Promise<string | null | undefined> {
   return page
     .locator(sel.settingSelect(group))
@@ -51,7 +51,13 @@ test.describe('settings screen', () => {
     await page.goto('/setting');
     await expect(page.locator(sel.settingHeading)).toHaveText(headings('uni'));
     expect(await shown(page, 'language')).toBe('Unicode');
-    expect(await shown(page, 'design')).toBe(' Off ');
+    expect(await shown(page, 'design')).toBe('Off');
+    const labels = (group: 'language' | 'design') =>
+      page
+        .locator(`${sel.settingSelect(group)} ion-select-option`)
+        .evaluateAll((options) => options.map((option) => option.textContent));
+    expect(await labels('language')).toEqual(['English', 'Zaw Gyi', 'Unicode']);
+    expect(await labels('design')).toEqual([' On ', ' Off ']);
     await expect(page.locator(sel.settingNote)).toHaveText(['0.0.24', /.+/, 'Talvenor', /@/, /@/]);
     expect(await theme(page)).toBe('light');
     // Showing the current values on entry is not a pick: no toast.
@@ -80,9 +86,8 @@ test.describe('settings screen', () => {
       return [shownToast.duration, shownToast.message];
     });
     expect(options).toEqual([2000, undefined]);
-    await expect(page.locator(sel.settingSelect('language'))).toHaveAttribute(
-      'aria-label',
-      /Select Language/,
+    await expect(page.locator(`${sel.settingSelect('language')} button`)).toHaveAccessibleName(
+      'Select Language, English',
     );
   });
 
@@ -111,7 +116,7 @@ test.describe('settings screen', () => {
     await expect(page.locator(sel.toast).filter({ hasText: toast })).toHaveCount(1);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => theme(page)).toBe('light');
-    expect(await shown(page, 'design')).toBe(' On ');
+    expect(await shown(page, 'design')).toBe('On');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => theme(page)).toBe('dark');
   });
@@ -126,15 +131,12 @@ test.describe('settings screen', () => {
     await expect(page).toHaveURL(/\/tabs\/profile$/);
     await page.locator(sel.settingsButton).click();
     await expect(page.locator(sel.settingHeading).first()).toHaveText('Language Setting');
-    expect([await shown(page, 'language'), await shown(page, 'design')]).toEqual([
-      'English',
-      ' On ',
-    ]);
+    expect([await shown(page, 'language'), await shown(page, 'design')]).toEqual(['English', 'On']);
     await page.reload();
     await expect(page.locator(sel.settingHeading)).toHaveText(headings('uni'));
     expect([await shown(page, 'language'), await shown(page, 'design')]).toEqual([
       'Unicode',
-      ' Off ',
+      'Off',
     ]);
     expect(await theme(page)).toBe('light');
   });

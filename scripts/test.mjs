@@ -66,6 +66,7 @@ single('deployment settings', ['scripts/gen-settings.mjs']);
 console.log('\n== lint ==');
 single('eslint', ['node_modules/eslint/bin/eslint.js', '.']);
 single('prettier', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']);
+single('server types', ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json']);
 
 console.log('\n== unit tests ==');
 {

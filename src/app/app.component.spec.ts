@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
+import { ThemeService } from './services/theme.service';
 
 function deferred() {
   let resolve!: () => void;
@@ -18,6 +19,7 @@ function deferred() {
 function setup() {
   const end = deferred();
   const lang = deferred();
+  const theme = deferred();
   const started: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -25,6 +27,10 @@ function setup() {
       {
         provide: EndService,
         useValue: { boot: () => (started.push('end'), end.promise) },
+      },
+      {
+        provide: ThemeService,
+        useValue: { boot: () => (started.push('theme'), theme.promise) },
       },
       {
         provide: LanguageService,
@@ -45,7 +51,7 @@ describe('start-up', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { app, end, lang, started } = setup();
     app.boot();
-    expect(started).toEqual(['end', 'language']);
+    expect(started).toEqual(['end', 'theme', 'language']);
     expect(log).not.toHaveBeenCalled();
     lang.resolve();
     await settle();

@@ -3,6 +3,7 @@ import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
+import { ThemeService } from './services/theme.service';
 
 interface BootStep {
   /** Written before "{boot():successful}"; literal because production builds rename classes. */
@@ -18,6 +19,7 @@ interface BootStep {
 export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly endSv = inject(EndService);
+  private readonly themeSv = inject(ThemeService);
   private readonly langSv = inject(LanguageService);
 
   constructor() {
@@ -28,6 +30,7 @@ export class AppComponent {
   boot(): void {
     const steps: BootStep[] = [
       { line: '[EndService] {boot():successful}', run: () => this.endSv.boot() },
+      { line: '[ThemeService] {boot():successful}', run: () => this.themeSv.boot() },
       { line: '[LanguageService] {boot():successful}', run: () => this.langSv.boot() },
     ];
     for (const step of steps) start(step);

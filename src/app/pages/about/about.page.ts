@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { AfterViewInit, Component, OnInit, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -24,12 +24,27 @@ import { TranslatePipe } from '@ngx-translate/core';
   ],
   templateUrl: './about.page.html',
 })
-export class AboutPage implements OnInit {
+export class AboutPage implements OnInit, AfterViewInit {
+  private readonly content = viewChild.required(IonContent);
+
   constructor() {
     console.log('[AboutPage] {boot():initialized}');
   }
 
   ngOnInit(): void {
     console.log('[AboutPage] {boot():successful}');
+  }
+
+  ngAfterViewInit(): void {
+    void this.focusablescroll();
+  }
+
+  /**
+   * The about text is longer than a phone screen and holds a single link, at its end: without a
+   * tab stop of its own, its scrolling area could not be scrolled from the keyboard.
+   */
+  async focusablescroll(): Promise<void> {
+    const scroller = await this.content().getScrollElement();
+    scroller.tabIndex = 0;
   }
 }
