@@ -238,6 +238,7 @@ test.describe('e-book shelf', () => {
       const opened = await popup;
       expect(opened.url()).toBe(new URL(link, baseURL).href);
       await opened.close();
+      await expect(page.locator(sel.alert)).toHaveCount(0);
     }
   });
 });
