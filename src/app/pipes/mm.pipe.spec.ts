@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+
+import { unicodeToZawgyi, zawgyiProbability, zawgyiToUnicode } from '../myanmar';
+import { LanguageService } from '../services/language.service';
+import { MmPipe, ZAWGYI_PROBABILITY } from './mm.pipe';
+
+const ZAWGYI = 'ႏိုင္ငံေတာ္၏ အတိုင္ပင္ခံပုဂၢိဳလ္';
+const UNICODE = 'နိုင်ငံတော်၏ အတိုင်ပင်ခံပုဂ္ဂိုလ်';
+// The Unicode text in Zawgyi: the round trip spells the last syllable the other common way.
+const UNICODE_IN_ZAWGYI = 'ႏိုင္ငံေတာ္၏ အတိုင္ပင္ခံပုဂၢိုလ္';
+
+interface Case {
+  language: string;
+  text: string | null | undefined;
+  expected: string;
+  /** Converter the pipe must call, if any. */
+  converts?: 'toUni' | 'toZg';
+  /** Probability the detector reports, when pinned instead of computed. */
+  probability?: number;
+}
+
+const cases: [string, Case][] = [
+  ['absent text', { language: 'uni', text: undefined, expected: '' }],
+  ['null text', { language: 'zg', text: null, expected: '' }],
+  ['empty text', { language: 'zg', text: '', expected: '' }],
+  ['Zawgyi under uni', { language: 'uni', text: ZAWGYI, expected: UNICODE, converts: 'toUni' }],
+  [
+    'Unicode under zg',
+    { language: 'zg', text: UNICODE, expected: UNICODE_IN_ZAWGYI, converts: 'toZg' },
+  ],
+  ['Zawgyi under zg', { language: 'zg', text: ZAWGYI, expected: ZAWGYI }],
+  ['Unicode under uni', { language: 'uni', text: UNICODE, expected: UNICODE }],
+  ['Zawgyi under en', { language: 'en', text: ZAWGYI, expected: ZAWGYI }],
+  ['Unicode under en', { language: 'en', text: UNICODE, expected: UNICODE }],
+  [
+    'probability exactly 0.8 under uni',
+    { language: 'uni', text: ZAWGYI, expected: ZAWGYI, probability: 0.8 },
+  ],
+  [
+    'probability exactly 0.8 under zg',
+    {
+      language: 'zg',
+      text: UNICODE,
+      expected: UNICODE_IN_ZAWGYI,
+      converts: 'toZg',
+      probability: 0.8,
+    },
+  ],
+  [
+    'English under zg',
+    { language: 'zg', text: 'Tea <b>time</b>', expected: 'Tea <b>time</b>', converts: 'toZg' },
+  ],
+  [
+    'character references for quotes',
+    {
+      language: 'en',
+      text: 'Tom&#39;s &#34;A&#34; &quot;B&quot; &amp; C',
+      expected: 'Toms A B &amp; C',
+    },
+  ],
+  [
+    'picture sizes',
+    {
+      language: 'en',
+      text: '<img width="640" height="" data-width="5" src="a.jpg">',
+      expected: '<img width="100%" height="auto" data-width="100%" src="a.jpg">',
+    },
+  ],
+  [
+    'sizes in a style, single quotes or capitals',
+    {
+      language: 'en',
+      text: `<p style="width: 5px"><img width='5' height='6'><img WIDTH="5" HEIGHT="6">`,
+      expected: `<p style="width: 5px"><img width='5' height='6'><img WIDTH="5" HEIGHT="6">`,
+    },
+  ],
+  [
+    'a figure holding only a picture',
+    {
+      language: 'en',
+      text: 'a<figure class="wp"><img src="a.jpg" width="9"></figure>b<figure><img></figure>c',
+      expected: 'abc',
+    },
+  ],
+  [
+    'figures with a caption, a blank, another tag name or capitals',
+    {
+      language: 'en',
+      text:
+        '<figure><img src="a.jpg"><figcaption>x</figcaption></figure>' +
+        '<figure> <img src="a.jpg"></figure><figure><img src="a.jpg"> </figure>' +
+        '<figures><img src="a.jpg"></figure><FIGURE><img src="a.jpg"></FIGURE>',
+      expected:
+        '<figure><img src="a.jpg"><figcaption>x</figcaption></figure>' +
+        '<figure> <img src="a.jpg"></figure><figure><img src="a.jpg"> </figure>' +
+        '<figures><img src="a.jpg"></figure><FIGURE><img src="a.jpg"></FIGURE>',
+    },
+  ],
+];
+
+describe('MmPipe', () => {
+  it.each(cases)('%s', (_name, { language, text, expected, converts, probability }) => {
+    const languageService = {
+      language,
+      toUni: vi.fn(zawgyiToUnicode),
+      toZg: vi.fn(unicodeToZawgyi),
+    };
+    const detector = vi.fn(
+      probability === undefined ? zawgyiProbability : (_text: string) => probability,
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LanguageService, useValue: languageService },
+        { provide: ZAWGYI_PROBABILITY, useValue: detector },
+      ],
+    });
+    const pipe = TestBed.runInInjectionContext(() => new MmPipe());
+
+    expect(pipe.transform(text)).toBe(expected);
+    expect(languageService.toUni).toHaveBeenCalledTimes(converts === 'toUni' ? 1 : 0);
+    expect(languageService.toZg).toHaveBeenCalledTimes(converts === 'toZg' ? 1 : 0);
+    expect(detector).toHaveBeenCalledTimes(text ? 1 : 0);
+  });
+});

@@ -1,0 +1,43 @@
+import { InjectionToken, Pipe, PipeTransform, inject } from '@angular/core';
+
+import { cleanMarkup, zawgyiProbability } from '../myanmar';
+import { LanguageService } from '../services/language.service';
+
+/**
+ * How likely a text is Zawgyi. Injected rather than imported so a test can pin the probability
+ * to the threshold itself, which no real text produces.
+ */
+export const ZAWGYI_PROBABILITY = new InjectionToken<(text: string) => number>(
+  'ZAWGYI_PROBABILITY',
+  { providedIn: 'root', factory: () => zawgyiProbability },
+);
+
+// Only a clear Zawgyi verdict is converted: running Unicode text through the Zawgyi-to-Unicode
+// rules by mistake garbles it.
+const ZAWGYI_THRESHOLD = 0.8;
+
+/**
+ * Shows backend text in the reader's chosen Burmese encoding: titles, tags, authors and whole
+ * article bodies arrive in either encoding, whatever the writer's keyboard was.
+ */
+@Pipe({ name: 'mm', pure: true })
+export class MmPipe implements PipeTransform {
+  private readonly langSv = inject(LanguageService);
+  private readonly probability = inject(ZAWGYI_PROBABILITY);
+
+  transform(text?: string | null): string {
+    if (!text) return '';
+    const zawgyi = this.probability(text) > ZAWGYI_THRESHOLD;
+    let shown = text;
+    switch (this.langSv.language) {
+      case 'uni':
+        if (zawgyi) shown = this.langSv.toUni(text);
+        break;
+      case 'zg':
+        // English and Unicode alike go through the converter; it leaves non-Myanmar text alone.
+        if (!zawgyi) shown = this.langSv.toZg(text);
+        break;
+    }
+    return cleanMarkup(shown);
+  }
+}
