@@ -62,3 +62,12 @@ export const texts = {
   loginSuccessful: 'Log In Successful',
   chooseMethod: 'Choose One Method',
 };
+
+/** The push worker, the token cookie and the update watcher's texts. */
+export const device = {
+  worker: '/firebase-messaging-sw.js',
+  scope: '/firebase-cloud-messaging-push-scope',
+  cookie: 'fcmId',
+  updateToast: 'New Update Available',
+  pushSuccessful: '[PushService] {boot():successful}',
+};

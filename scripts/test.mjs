@@ -67,6 +67,7 @@ console.log('\n== lint ==');
 single('eslint', ['node_modules/eslint/bin/eslint.js', '.']);
 single('prettier', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']);
 single('server types', ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json']);
+single('worker types', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.worker.json']);
 
 console.log('\n== unit tests ==');
 {

@@ -4,7 +4,10 @@ import { Platform } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
+import { PushService } from './services/push.service';
+import { PwavService } from './services/pwav.service';
 import { ThemeService } from './services/theme.service';
+import { TimezoneService } from './services/timezone.service';
 
 function deferred() {
   let resolve!: () => void;
@@ -16,30 +19,35 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+const services = [
+  ['end', EndService, 'boot'],
+  ['push', PushService, 'boot'],
+  ['theme', ThemeService, 'boot'],
+  ['language', LanguageService, 'boot'],
+  ['timezone', TimezoneService, 'boot'],
+  ['pwav', PwavService, 'boot'],
+  ['pwav.checkforupdate', PwavService, 'checkforupdate'],
+] as const;
+type StepName = (typeof services)[number][0];
+
 function setup() {
-  const end = deferred();
-  const lang = deferred();
-  const theme = deferred();
+  const steps = new Map(services.map(([name]) => [name as StepName, deferred()]));
+  const step = (name: StepName) => steps.get(name)!;
   const started: string[] = [];
+  const fakes = new Map<unknown, Record<string, () => Promise<void>>>();
+  for (const [name, token, operation] of services) {
+    const fake = fakes.get(token) ?? {};
+    fake[operation] = () => (started.push(name), step(name).promise);
+    fakes.set(token, fake);
+  }
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      {
-        provide: EndService,
-        useValue: { boot: () => (started.push('end'), end.promise) },
-      },
-      {
-        provide: ThemeService,
-        useValue: { boot: () => (started.push('theme'), theme.promise) },
-      },
-      {
-        provide: LanguageService,
-        useValue: { boot: () => (started.push('language'), lang.promise) },
-      },
+      ...[...fakes].map(([provide, useValue]) => ({ provide, useValue })),
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, end, lang, started };
+  return { app, step, started };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -47,26 +55,37 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('starts every step before any has completed, and writes a line per completion', async () => {
+  it('starts every step in order before any has completed, and writes a line per completion', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { app, end, lang, started } = setup();
+    const { app, step, started } = setup();
     app.boot();
-    expect(started).toEqual(['end', 'theme', 'language']);
+    expect(started).toEqual(services.map(([name]) => name));
     expect(log).not.toHaveBeenCalled();
-    lang.resolve();
+    step('language').resolve();
+    step('pwav.checkforupdate').resolve();
     await settle();
-    expect(log.mock.calls).toEqual([['[LanguageService] {boot():successful}']]);
-    end.resolve();
+    expect(log.mock.calls).toEqual([
+      ['[LanguageService] {boot():successful}'],
+      ['[PwavService] {checkforupdate():successful}'],
+    ]);
+    for (const name of ['end', 'push', 'theme', 'timezone', 'pwav'] as const) step(name).resolve();
     await settle();
-    expect(log.mock.calls.at(-1)).toEqual(['[EndService] {boot():successful}']);
+    expect(log.mock.calls.slice(2)).toEqual([
+      ['[EndService] {boot():successful}'],
+      ['[PushService] {boot():successful}'],
+      ['[ThemeService] {boot():successful}'],
+      ['[TimezoneService] {boot():successful}'],
+      ['[PwavService] {boot():successful}'],
+    ]);
   });
 
   it('writes nothing for a failing step and holds nothing up', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { app, end, lang } = setup();
+    const { app, step } = setup();
     app.boot();
-    end.reject(new Error('cookie store unavailable'));
-    lang.resolve();
+    step('end').reject(new Error('cookie store unavailable'));
+    step('pwav').reject(new Error('service workers are disabled'));
+    step('language').resolve();
     await settle();
     expect(log.mock.calls).toEqual([['[LanguageService] {boot():successful}']]);
   });

@@ -3,7 +3,10 @@ import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
+import { PushService } from './services/push.service';
+import { PwavService } from './services/pwav.service';
 import { ThemeService } from './services/theme.service';
+import { TimezoneService } from './services/timezone.service';
 
 interface BootStep {
   /** Written before "{boot():successful}"; literal because production builds rename classes. */
@@ -19,8 +22,11 @@ interface BootStep {
 export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly endSv = inject(EndService);
+  private readonly pushSv = inject(PushService);
   private readonly themeSv = inject(ThemeService);
   private readonly langSv = inject(LanguageService);
+  private readonly timezoneSv = inject(TimezoneService);
+  private readonly pwavSv = inject(PwavService);
 
   constructor() {
     void this.platform.ready().then(() => this.boot());
@@ -30,8 +36,15 @@ export class AppComponent {
   boot(): void {
     const steps: BootStep[] = [
       { line: '[EndService] {boot():successful}', run: () => this.endSv.boot() },
+      { line: '[PushService] {boot():successful}', run: () => this.pushSv.boot() },
       { line: '[ThemeService] {boot():successful}', run: () => this.themeSv.boot() },
       { line: '[LanguageService] {boot():successful}', run: () => this.langSv.boot() },
+      { line: '[TimezoneService] {boot():successful}', run: () => this.timezoneSv.boot() },
+      { line: '[PwavService] {boot():successful}', run: () => this.pwavSv.boot() },
+      {
+        line: '[PwavService] {checkforupdate():successful}',
+        run: () => this.pwavSv.checkforupdate(),
+      },
     ];
     for (const step of steps) start(step);
   }

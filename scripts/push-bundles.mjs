@@ -1,0 +1,37 @@
+// Bundles the entry page's push script and the push worker, with the Firebase client from the
+// lock file, into dist/push/, which the Angular build copies to the root of the site. They
+// cannot be part of the Angular bundle: the worker must sit at a fixed address, and the page
+// script must run even where the app does not start.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { build } from 'esbuild';
+
+export async function buildPushBundles(root) {
+  const outdir = resolve(root, 'dist/push');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: {
+      'push-page': 'src/push-page.ts',
+      'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
+    },
+    outdir,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    // Firebase is Apache-2.0: its notices travel with the code.
+    legalComments: 'eof',
+    tsconfig: 'tsconfig.app.json',
+    write: false,
+    logLevel: 'warning',
+  });
+  mkdirSync(outdir, { recursive: true });
+  for (const file of result.outputFiles) {
+    // Unchanged files keep their time, so the Angular build is not started for nothing.
+    if (existsSync(file.path) && readFileSync(file.path, 'utf8') === file.text) continue;
+    mkdirSync(dirname(file.path), { recursive: true });
+    writeFileSync(file.path, file.text);
+  }
+  return result.outputFiles.map((file) => relative(root, file.path));
+}

@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+
+import { TimezoneService } from './timezone.service';
+
+function inZone(timeZone: string) {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...real.call(this), timeZone };
+  });
+}
+
+describe('time zone, country and calling code', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Asia/Rangoon', 'Asia/Yangon', 'MM', 'Myanmar', '95'],
+    ['Asia/Yangon', 'Asia/Yangon', 'MM', 'Myanmar', '95'],
+    ['America/Chicago', 'America/Chicago', 'US', 'United States of America', '1'],
+    ['America/Santo_Domingo', 'America/Santo_Domingo', 'DO', 'Dominican Republic', '1-809'],
+    ['Pacific/Pago_Pago', 'Pacific/Pago_Pago', 'AS', 'American Samoa', '1-684'],
+    ['Europe/Berlin', 'Europe/Berlin', 'DE', 'Germany', '49'],
+  ])('%s gives %s, %s and %s', async (reported, timezone, id, name, callcode) => {
+    inZone(reported);
+    const timezoneSv = TestBed.inject(TimezoneService);
+    await timezoneSv.boot();
+    expect(timezoneSv.timezone).toBe(timezone);
+    expect(timezoneSv.country).toMatchObject({ id, name });
+    expect(timezoneSv.callcode).toBe(callcode);
+  });
+
+  it.each(['Etc/UTC', 'Mars/Olympus_Mons'])(
+    '%s has no country and no calling code',
+    async (zone) => {
+      inZone(zone);
+      const timezoneSv = TestBed.inject(TimezoneService);
+      await expect(timezoneSv.boot()).resolves.toBeUndefined();
+      expect(timezoneSv.timezone).toBe(zone);
+      expect(timezoneSv.country).toBeNull();
+      expect(timezoneSv.callcode).toBe('');
+    },
+  );
+
+  it('boots at creation and again when asked, with the same outcome', async () => {
+    inZone('Asia/Rangoon');
+    const timezoneSv = TestBed.inject(TimezoneService);
+    await timezoneSv.boot();
+    expect(
+      vi
+        .mocked(console.log)
+        .mock.calls.filter(([line]) => line === '[TimezoneService] {boot():initialized}'),
+    ).toHaveLength(2);
+    expect(timezoneSv.callcode).toBe('95');
+  });
+
+  it.each([
+    ['Myanmar', '95'],
+    ['United States', '1'],
+    ['United States of America', ''],
+    ['myanmar', ''],
+    ['', ''],
+  ])('finds the calling code of %j by name: %j', async (name, code) => {
+    inZone('Etc/UTC');
+    await expect(TestBed.inject(TimezoneService).getcountrycode(name)).resolves.toBe(code);
+  });
+});
