@@ -71,3 +71,20 @@ export const device = {
   updateToast: 'New Update Available',
   pushSuccessful: '[PushService] {boot():successful}',
 };
+
+/** What the reliability suite drives beyond the selectors above. */
+export const reliability = {
+  userCookieName: encodeURIComponent('@user'),
+  readerHeader: 'app-article-vw ion-header',
+  readerBack: 'app-article-vw ion-back-button',
+  readerContent: 'app-article-vw ion-content',
+  shelfRefresher: 'app-ebook-li ion-refresher',
+  pickerRefresher: 'app-search ion-refresher',
+  loginPrompt: 'ion-alert',
+  messages: {
+    401: 'Please Log In Again',
+    403: 'Not Authorized',
+    422: 'Input Validation Error',
+    other: 'Something Went Wrong',
+  },
+};

@@ -26,6 +26,9 @@ export interface Counts {
 
 export const EVENTS_FILE = 'events.jsonl';
 
+/** The files of a data set folder (server/data, or the one named by SAMPLE_DIR). */
+export const DATA_FILES = ['articles.json', 'ebooks.json', 'tags.json', 'authors.json'] as const;
+
 /**
  * The data set in memory plus the usage counts. Records are the objects the query engine reads,
  * so a recorded event shows in the very next answer. Events go to an append-only log that is

@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { filter, first } from 'rxjs';
 
 /** How often the open app asks whether a newer version has been published. */

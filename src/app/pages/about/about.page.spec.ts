@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Directive } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { AboutPage } from './about.page';

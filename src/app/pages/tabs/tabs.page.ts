@@ -1,12 +1,15 @@
 import { Component } from '@angular/core';
-import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TabShellComponent } from './tab-shell.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  imports: [TabShellComponent, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
