@@ -180,7 +180,7 @@ test.describe('article reader', () => {
     const covering = await page.evaluate(() => {
       const back = document.querySelector('app-article-vw ion-header')!.getBoundingClientRect();
       const hit = document.elementFromPoint(back.left + 20, back.top + back.height / 2);
-      return hit?.closest('ion-header') ? 'header' : (hit?.id ?? hit?.tagName);
+      return hit?.closest('ion-header') ? 'header' : hit?.id || hit?.tagName;
     });
     expect(covering).toBe('header');
   });

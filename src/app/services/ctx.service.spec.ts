@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { of } from 'rxjs';
 
 import { USER_COOKIE } from '../constants';
 import { EndService } from './end.service';
+import { AlertOverlay, ToastOverlay } from './overlay.service';
 
 /** A cookie store that keeps what it is given, decoded, as the real one returns it. */
 class FakeCookies {
@@ -31,7 +30,7 @@ function setup(cookie?: string) {
       provideHttpClient(),
       { provide: CookieService, useValue: cookies },
       {
-        provide: ToastController,
+        provide: ToastOverlay,
         useValue: {
           create: async (options: unknown) => {
             toasts.push(options);
@@ -40,7 +39,7 @@ function setup(cookie?: string) {
         },
       },
       {
-        provide: AlertController,
+        provide: AlertOverlay,
         useValue: {
           create: async (options: Record<string, unknown>) => {
             alerts.push(options);

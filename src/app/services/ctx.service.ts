@@ -1,14 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { firstValueFrom } from 'rxjs';
 
 import { USER_COOKIE } from '../constants';
 import { UserMo } from '../models/user.model';
+import { AlertOverlay, ToastOverlay } from './overlay.service';
 
 /** Reads the stored user record; anything but a plain JSON object counts as no user. */
 export function parseUser(text: string): UserMo | undefined {
@@ -31,8 +30,8 @@ export function parseUser(text: string): UserMo | undefined {
 export class CtxService {
   protected readonly http = inject(HttpClient);
   protected readonly tranx = inject(TranslateService);
-  protected readonly altCtrl = inject(AlertController);
-  protected readonly tstCtrl = inject(ToastController);
+  protected readonly altCtrl = inject(AlertOverlay);
+  protected readonly tstCtrl = inject(ToastOverlay);
   protected readonly navCtrl = inject(NavController);
   protected readonly cookie = inject(CookieService);
 

@@ -1,9 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 
@@ -11,6 +9,7 @@ import { REQUEST_TIMEOUT_MS } from '../constants';
 import { feedQuery } from '../models/query.builder';
 import { ApiFailure } from './api.service';
 import { EndService } from './end.service';
+import { AlertOverlay, ToastOverlay } from './overlay.service';
 
 function setup() {
   TestBed.configureTestingModule({
@@ -18,8 +17,8 @@ function setup() {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: CookieService, useValue: {} },
-      { provide: AlertController, useValue: {} },
-      { provide: ToastController, useValue: {} },
+      { provide: AlertOverlay, useValue: {} },
+      { provide: ToastOverlay, useValue: {} },
       { provide: NavController, useValue: {} },
       { provide: TranslateService, useValue: {} },
     ],

@@ -1,13 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 
 import { EndService } from './end.service';
 import { ErrorReport, ErrService } from './err.service';
+import { AlertOverlay, ToastOverlay } from './overlay.service';
 
 function setup(navigation: Promise<boolean> = Promise.resolve(false)) {
   const toasts: unknown[] = [];
@@ -16,7 +15,7 @@ function setup(navigation: Promise<boolean> = Promise.resolve(false)) {
     providers: [
       provideHttpClient(),
       { provide: CookieService, useValue: { get: () => '', set: () => undefined } },
-      { provide: AlertController, useValue: {} },
+      { provide: AlertOverlay, useValue: {} },
       { provide: TranslateService, useValue: {} },
       {
         provide: NavController,
@@ -28,7 +27,7 @@ function setup(navigation: Promise<boolean> = Promise.resolve(false)) {
         },
       },
       {
-        provide: ToastController,
+        provide: ToastOverlay,
         useValue: {
           create: async (options: unknown) => ({
             present: async () => void toasts.push(options),

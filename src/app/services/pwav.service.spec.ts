@@ -1,11 +1,11 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 
 import { PAGE_RELOAD, PwavService, UPDATE_CHECK_MS } from './pwav.service';
+import { ToastOverlay } from './overlay.service';
 
 const version = (hash: string) => ({ hash, appData: { build: hash } });
 const ready: VersionEvent = {
@@ -35,7 +35,7 @@ function setup(enabled = true) {
       { provide: ApplicationRef, useValue: { isStable: stable } },
       { provide: PAGE_RELOAD, useValue: reload },
       {
-        provide: ToastController,
+        provide: ToastOverlay,
         useValue: {
           create: async (options: unknown) => {
             toasts.push(options);

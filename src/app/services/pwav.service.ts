@@ -1,7 +1,7 @@
 import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter, first } from 'rxjs';
+import { ToastOverlay } from './overlay.service';
 
 /** How often the open app asks whether a newer version has been published. */
 export const UPDATE_CHECK_MS = 3600000;
@@ -16,7 +16,7 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
 @Injectable({ providedIn: 'root' })
 export class PwavService {
   private readonly pwasw = inject(SwUpdate);
-  private readonly tstCtrl = inject(ToastController);
+  private readonly tstCtrl = inject(ToastOverlay);
   private readonly appRef = inject(ApplicationRef);
   private readonly reload = inject(PAGE_RELOAD);
   private listening = false;

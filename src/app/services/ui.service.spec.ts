@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { UiService } from './ui.service';
+import { AlertOverlay, LoadingOverlay, ToastOverlay } from './overlay.service';
 
 const dictionary: Record<string, string> = {
   'common.onloading': 'Loading ... Please Wait!',
@@ -23,9 +21,9 @@ function setup() {
   });
   TestBed.configureTestingModule({
     providers: [
-      { provide: ToastController, useValue: controller('toast') },
-      { provide: AlertController, useValue: controller('alert') },
-      { provide: LoadingController, useValue: controller('loading') },
+      { provide: ToastOverlay, useValue: controller('toast') },
+      { provide: AlertOverlay, useValue: controller('alert') },
+      { provide: LoadingOverlay, useValue: controller('loading') },
       {
         provide: TranslateService,
         useValue: {

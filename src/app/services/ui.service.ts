@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { AlertOverlay, LoadingOverlay, ToastOverlay } from './overlay.service';
 
 type Texts = Record<string, string | undefined>;
 
@@ -11,9 +9,9 @@ type Texts = Record<string, string | undefined>;
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly translate = inject(TranslateService);
-  private readonly tstCtrl = inject(ToastController);
-  private readonly altCtrl = inject(AlertController);
-  private readonly ldgCtrl = inject(LoadingController);
+  private readonly tstCtrl = inject(ToastOverlay);
+  private readonly altCtrl = inject(AlertOverlay);
+  private readonly ldgCtrl = inject(LoadingOverlay);
 
   async toast(duration = 1000, headerKey?: string, messageKey?: string): Promise<void> {
     this.withTexts([headerKey, messageKey], async (texts) => {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { SearchComponent } from './search.component';
+import { ModalOverlay } from '../../services/overlay.service';
 
 type Lists = Record<
   'tagVo' | 'authorVo' | 'editionVo',
@@ -41,7 +41,7 @@ function setup(failTags = false) {
       { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
       { provide: UiService, useValue: { spin: async () => undefined } },
       {
-        provide: ModalController,
+        provide: ModalOverlay,
         useValue: { dismiss: async (data?: unknown) => void dismissed.push(data) },
       },
     ],

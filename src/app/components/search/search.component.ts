@@ -14,7 +14,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, close } from 'ionicons/icons';
@@ -28,6 +27,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { CONTROL_COMPLETION_MS, Completable } from '../../services/list-loader';
 import { UiService } from '../../services/ui.service';
+import { ModalOverlay } from '../../services/overlay.service';
 
 export type Segment = 'tags' | 'authors' | 'editions';
 
@@ -67,7 +67,7 @@ export class SearchComponent implements OnInit {
   private readonly endSv = inject(EndService);
   private readonly errSv = inject(ErrService);
   private readonly uiSv = inject(UiService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(ModalOverlay);
 
   protected readonly tagVo = signal<TagMo[]>([]);
   protected readonly authorVo = signal<AuthorMo[]>([]);

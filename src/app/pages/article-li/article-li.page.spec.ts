@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ArticleMo } from '../../models/article.model';
@@ -8,6 +7,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
+import { ModalOverlay } from '../../services/overlay.service';
 
 const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
 const page = (skip: number, where?: object) => ({
@@ -44,7 +44,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
         useValue: { navigateForward: async (...args: unknown[]) => void navigations.push(args) },
       },
       {
-        provide: ModalController,
+        provide: ModalOverlay,
         useValue: {
           create: async () => ({
             present: async () => undefined,

@@ -11,14 +11,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
-import { SearchAnswer, SearchComponent } from '../../components/search/search.component';
+import type { SearchAnswer } from '../../components/search/search.component';
 import { DEFAULT_PICTURES } from '../../constants';
 import { ArticleMo } from '../../models/article.model';
 import {
@@ -39,6 +38,7 @@ import {
   ListLoader,
   searchText,
 } from '../../services/list-loader';
+import { ModalOverlay } from '../../services/overlay.service';
 
 @Component({
   selector: 'app-article-li',
@@ -66,7 +66,7 @@ export class ArticleLiPage implements OnInit {
   private readonly errSv = inject(ErrService);
   private readonly uiSv = inject(UiService);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(ModalOverlay);
 
   protected readonly articleVo = signal<ArticleMo[]>([]);
   private readonly list = new ListLoader<ArticleMo>(this.articleVo);
@@ -124,6 +124,8 @@ export class ArticleLiPage implements OnInit {
   }
 
   async navigateToSearch(): Promise<void> {
+    // The picker and its controls are fetched on first use: the feed does not need them to show.
+    const { SearchComponent } = await import('../../components/search/search.component');
     const modal = await this.modalCtrl.create({
       component: SearchComponent,
       breakpoints: [0, 1],

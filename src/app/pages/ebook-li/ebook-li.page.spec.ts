@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
@@ -7,6 +6,7 @@ import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
+import { AlertOverlay } from '../../services/overlay.service';
 
 const page = (skip: number, where?: object) => ({
   ...(where ? { where } : {}),
@@ -34,7 +34,7 @@ function setup(loggedIn = true) {
       { provide: UiService, useValue: { spin: async () => undefined } },
       { provide: NativeService, useValue: { open: (url: unknown) => (opened.push(url), true) } },
       {
-        provide: AlertController,
+        provide: AlertOverlay,
         useValue: {
           create: async (options: (typeof alerts)[number]) => (
             alerts.push(options),

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -27,6 +26,7 @@ import {
 } from '../../services/list-loader';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
+import { AlertOverlay } from '../../services/overlay.service';
 
 @Component({
   selector: 'app-ebook-li',
@@ -49,7 +49,7 @@ export class EbookLiPage implements OnInit {
   private readonly endSv = inject(EndService);
   private readonly errSv = inject(ErrService);
   private readonly uiSv = inject(UiService);
-  private readonly altCtrl = inject(AlertController);
+  private readonly altCtrl = inject(AlertOverlay);
   private readonly nativeSv = inject(NativeService);
 
   protected readonly ebookVo = signal<EbookMo[]>([]);

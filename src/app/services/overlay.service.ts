@@ -1,0 +1,136 @@
+import {
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  type EnvironmentProviders,
+} from '@angular/core';
+import {
+  AngularDelegate,
+  ConfigToken,
+  OverlayBaseController,
+  provideComponentInputBinding,
+  type ModalOptions,
+} from '@ionic/angular/common';
+import {
+  alertController,
+  initialize,
+  loadingController,
+  modalController,
+  toastController,
+  type AlertOptions,
+  type IonicConfig,
+  type LoadingOptions,
+  type ToastOptions,
+} from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+type Define = () => Promise<void>;
+
+/**
+ * An overlay controller whose element is defined the first time an overlay is made. The UI
+ * kit's own controllers define their element when they are created, which puts the code of
+ * every alert, toast, loading overlay and modal into the first download although the first
+ * screen shows none of them.
+ */
+export abstract class LazyOverlayController<Options, Element> extends OverlayBaseController<
+  Options,
+  Element
+> {
+  private defined?: Promise<void>;
+
+  constructor(
+    ctrl: ConstructorParameters<typeof OverlayBaseController<Options, Element>>[0],
+    private readonly define: Define,
+  ) {
+    super(ctrl);
+  }
+
+  override async create(opts?: Options): Promise<Element> {
+    // A failed fetch (offline, say) is not remembered, so the next overlay tries again.
+    this.defined ??= this.define().catch((error: unknown) => {
+      this.defined = undefined;
+      throw error;
+    });
+    await this.defined;
+    return super.create(opts);
+  }
+}
+
+/** Toasts. */
+@Injectable({ providedIn: 'root' })
+export class ToastOverlay extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController, () =>
+      import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+    );
+  }
+}
+
+/** Alerts and prompts. */
+@Injectable({ providedIn: 'root' })
+export class AlertOverlay extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController, () =>
+      import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+    );
+  }
+}
+
+/** The loading overlay. */
+@Injectable({ providedIn: 'root' })
+export class LoadingOverlay extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
+  constructor() {
+    // Defined at once: the feed shows this overlay as it opens, and fetching its code first
+    // would show it only after the content it announces.
+    super(loadingController, async () => defineLoading());
+  }
+}
+
+/** Modal sheets holding one of the app's components. */
+@Injectable({ providedIn: 'root' })
+export class ModalOverlay extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(modalController, () =>
+      import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+    );
+  }
+
+  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    const { injector: customInjector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(
+        this.environmentInjector,
+        this.injector,
+        'modal',
+        customInjector,
+      ),
+    } as ModalOptions);
+  }
+}
+
+/**
+ * The UI kit's set-up without its eager modal and popover controllers (the app makes its
+ * overlays through the lazy controllers above).
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Elements of the custom-elements build are never hydrated; the kit hides unhydrated
+      // elements unless told so.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
