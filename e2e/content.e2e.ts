@@ -29,8 +29,18 @@ test.describe('article feed', () => {
   }) => {
     const newest = await backend.newest(request, 10);
     const sent = counter(page, 'articles');
+    // The feed's first page is asked for while the app's code is still on its way, and only once.
+    let askedBeforeCode = false;
+    await page.route('**/main-*.js', async (route) => {
+      await expect.poll(() => sent.length).toBe(1);
+      askedBeforeCode = true;
+      await route.continue();
+    });
     await page.goto('/tabs/home');
     await expect(page.locator(content.card)).toHaveCount(5);
+    expect(askedBeforeCode).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]!).aggregate.skip).toBe(0);
     await page
       .locator('app-article-li ion-content')
       .evaluate((el) =>

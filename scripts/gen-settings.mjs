@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildPushBundles } from './push-bundles.mjs';
+import { buildPageScripts } from './page-scripts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(root, process.env['TALVENOR_SETTINGS'] || 'deployment.json');
@@ -85,4 +85,4 @@ function writeIfChanged(path, content) {
 
 writeIfChanged('src/app/settings.generated.ts', moduleText);
 writeIfChanged('src/manifest.webmanifest', JSON.stringify(manifest, null, 2) + '\n');
-await buildPushBundles(root);
+await buildPageScripts(root);

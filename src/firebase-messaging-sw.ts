@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-// The push worker, built into /firebase-messaging-sw.js by scripts/push-bundles.mjs. The
+// The push worker, built into /firebase-messaging-sw.js by scripts/page-scripts.mjs. The
 // Firebase client is bundled from our own lock file: a worker that pulls its client from a
 // content host at run time runs whatever that host serves, with the rights of our origin.
 import { initializeApp } from 'firebase/app';

@@ -1,4 +1,4 @@
-// The entry page's push script, built into /push-page.js by scripts/push-bundles.mjs. It runs
+// The entry page's push script, built into /push-page.js by scripts/page-scripts.mjs. It runs
 // beside the app, not inside it: the app starts whether or not Firebase can be reached, and
 // nothing here may throw where the page would see it.
 import { type FirebaseApp, initializeApp } from 'firebase/app';

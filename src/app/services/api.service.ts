@@ -1,9 +1,10 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 
 import { baseUrl } from '../configuration';
 import { EndpointName, REQUEST_TIMEOUT_MS } from '../constants';
+import { takeEarly } from '../early-request';
 import { CtxService } from './ctx.service';
 
 /** What a failed request delivers: `status` is set when the backend answered with an error. */
@@ -28,13 +29,53 @@ export class ApiService extends CtxService {
    */
   post<T>(name: EndpointName, body?: unknown): Promise<T> {
     const payload = body === undefined ? null : JSON.stringify(body);
-    const request = this.http
-      .post<T>(`${baseUrl}/${name}`, payload, { headers: JSON_HEADERS })
-      .pipe(timeout(REQUEST_TIMEOUT_MS));
+    const url = `${baseUrl}/${name}`;
+    const early = takeEarly(url, payload);
+    const answer = early
+      ? from(early.then((response) => readAnswer<T>(response, url)))
+      : this.http.post<T>(url, payload, { headers: JSON_HEADERS });
+    const request = answer.pipe(timeout(REQUEST_TIMEOUT_MS));
     return firstValueFrom(request).catch((failure: unknown) => {
       throw toFailure(failure);
     });
   }
+}
+
+/**
+ * An early answer read as the app's HTTP client reads one, so that it succeeds and fails in
+ * exactly the same ways: an error status with its body, a body that is not JSON as a failure
+ * with status 200, no answer at all with status 0.
+ */
+export async function readAnswer<T>(
+  answer: Response | PromiseLike<Response>,
+  url: string,
+): Promise<T> {
+  let response: Response;
+  try {
+    response = await answer;
+  } catch (error) {
+    throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+  }
+  const { status, statusText } = response;
+  const text = await response.text().catch((error: unknown) => {
+    throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+  });
+  let parsed: unknown = text;
+  let parseError: unknown;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      parseError = error;
+    }
+  } else {
+    parsed = null;
+  }
+  if (!response.ok) throw new HttpErrorResponse({ error: parsed, status, statusText, url });
+  if (parseError !== undefined) {
+    throw new HttpErrorResponse({ error: { error: parseError, text }, status, statusText, url });
+  }
+  return parsed as T;
 }
 
 function toFailure(failure: unknown): ApiFailure {

@@ -1,18 +1,20 @@
-// Bundles the entry page's push script and the push worker, with the Firebase client from the
-// lock file, into dist/push/, which the Angular build copies to the root of the site. They
-// cannot be part of the Angular bundle: the worker must sit at a fixed address, and the page
-// script must run even where the app does not start.
+// Bundles the scripts that run beside the app: the entry page's push script and the push
+// worker, with the Firebase client from the lock file, and the entry page's early feed request,
+// into dist/page-scripts/, which the Angular build copies to the root of the site. They cannot
+// be part of the Angular bundle: the worker must sit at a fixed address, the push script must
+// run even where the app does not start, and the feed request must not wait for the app's code.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { build } from 'esbuild';
 
-export async function buildPushBundles(root) {
-  const outdir = resolve(root, 'dist/push');
+export async function buildPageScripts(root) {
+  const outdir = resolve(root, 'dist/page-scripts');
   const result = await build({
     absWorkingDir: root,
     entryPoints: {
       'push-page': 'src/push-page.ts',
       'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
+      'feed-start': 'src/feed-start.ts',
     },
     outdir,
     bundle: true,
