@@ -19,6 +19,11 @@ interface Model {
 
 let model: Model | undefined;
 
+/** Decodes the model now rather than at the first text. */
+export function loadDetector(): void {
+  model ??= decodeModel();
+}
+
 function decodeModel(): Model {
   const binary = atob(MODEL_BASE64);
   const bytes = new Uint8Array(binary.length);

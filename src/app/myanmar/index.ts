@@ -1,19 +1,58 @@
 import { U2Z_PHASES, Z2U_PHASES } from './generated/myanmar-data';
 import { compilePhases, type Phase, runPhases } from './rule-engine';
 
-export { zawgyiProbability } from './detector';
+import { loadDetector } from './detector';
+
+export { loadDetector, zawgyiProbability } from './detector';
 export { cleanMarkup } from './clean-markup';
 
 // Compiled on first use and kept: a title must not pay for building the rule regexes.
 let z2u: Phase[] | undefined;
 let u2z: Phase[] | undefined;
 
+const z2uPhases = (): Phase[] => (z2u ??= compilePhases(Z2U_PHASES));
+const u2zPhases = (): Phase[] => (u2z ??= compilePhases(U2Z_PHASES));
+
+/**
+ * Text for warming the converters up: every consonant with every sign of the Myanmar block,
+ * some after a Zawgyi-style leading vowel sign E, some closed by an asat and a space. It goes
+ * through the rules' first-character cases the way real text does.
+ */
+function warmUpPieces(): string[] {
+  const pieces: string[] = [];
+  for (let consonant = 0x1000; consonant <= 0x1021; consonant += 4) {
+    let piece = '';
+    for (let c = consonant; c < consonant + 4 && c <= 0x1021; c++) {
+      for (let sign = 0x102b; sign <= 0x109f; sign++) {
+        piece += sign % 3 === 0 ? '\u1031' : '';
+        piece += String.fromCharCode(c, sign);
+        piece += sign % 5 === 0 ? '\u103a ' : '';
+      }
+    }
+    pieces.push(piece);
+  }
+  return pieces;
+}
+
+/**
+ * The work that gets one conversion direction ready before the first real text, cut into steps
+ * meant to run in tasks of their own: the detector, the rules, then two runs over the warm-up
+ * text a piece at a time, after which the regex and JavaScript engines have compiled the rules'
+ * code. Converting a long article cold takes several times as long as warm.
+ */
+export function warmUpSteps(direction: 'toUnicode' | 'toZawgyi'): (() => void)[] {
+  const phases = direction === 'toUnicode' ? z2uPhases : u2zPhases;
+  const pieces = warmUpPieces();
+  const runs = [...pieces, ...pieces].map((piece) => () => void runPhases(phases(), piece));
+  return [loadDetector, () => void phases(), ...runs];
+}
+
 /** Zawgyi-encoded text to Unicode Burmese; text outside the Myanmar block is left as it is. */
 export function zawgyiToUnicode(text: string): string {
-  return runPhases((z2u ??= compilePhases(Z2U_PHASES)), text);
+  return runPhases(z2uPhases(), text);
 }
 
 /** Unicode Burmese to Zawgyi encoding; text outside the Myanmar block is left as it is. */
 export function unicodeToZawgyi(text: string): string {
-  return runPhases((u2z ??= compilePhases(U2Z_PHASES)), text);
+  return runPhases(u2zPhases(), text);
 }

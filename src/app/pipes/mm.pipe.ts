@@ -17,6 +17,12 @@ export const ZAWGYI_PROBABILITY = new InjectionToken<(text: string) => number>(
 const ZAWGYI_THRESHOLD = 0.8;
 
 /**
+ * Texts at least this long (article bodies, never titles) leave a "talvenor:mm" performance
+ * measure, so the cost of opening a long article can be read off the browser's timeline.
+ */
+export const MEASURED_LENGTH = 2000;
+
+/**
  * Shows backend text in the reader's chosen Burmese encoding: titles, tags, authors and whole
  * article bodies arrive in either encoding, whatever the writer's keyboard was.
  */
@@ -27,6 +33,7 @@ export class MmPipe implements PipeTransform {
 
   transform(text?: string | null): string {
     if (!text) return '';
+    const start = text.length >= MEASURED_LENGTH ? performance.now() : undefined;
     const zawgyi = this.probability(text) > ZAWGYI_THRESHOLD;
     let shown = text;
     switch (this.langSv.language) {
@@ -38,6 +45,8 @@ export class MmPipe implements PipeTransform {
         if (!zawgyi) shown = this.langSv.toZg(text);
         break;
     }
-    return cleanMarkup(shown);
+    const clean = cleanMarkup(shown);
+    if (start !== undefined) performance.measure('talvenor:mm', { start });
+    return clean;
   }
 }

@@ -35,7 +35,10 @@ export class SafePipe implements PipeTransform {
 
   transform(markup: string | null | undefined, kind: 'html'): SafeHtml {
     if (kind !== 'html') throw new Error(`safe: unknown kind "${kind}"`);
+    const start = performance.now();
     // The one place where markup is trusted, and only once DOMPurify has cleaned it.
-    return this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
+    const trusted = this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
+    performance.measure('talvenor:safe', { start });
+    return trusted;
   }
 }

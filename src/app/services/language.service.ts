@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { configuration } from '../configuration';
-import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
 @Injectable({ providedIn: 'root' })
@@ -27,11 +27,13 @@ export class LanguageService {
     // The dictionary is read in the background; screens show its texts once it arrives.
     this.translate.setFallbackLang(configuration.lang).subscribe({ error: logFailure });
     this.translate.use(configuration.lang).subscribe({ error: logFailure });
+    prepareFor(configuration.lang);
   }
 
   async change(lang: string): Promise<void> {
     this.current.set(lang);
     this.translate.use(lang).subscribe({ error: logFailure });
+    prepareFor(lang);
   }
 
   toZg(text: string): string {
@@ -41,6 +43,27 @@ export class LanguageService {
   toUni(text: string): string {
     return zawgyiToUnicode(text);
   }
+}
+
+/**
+ * Gets the Zawgyi detector and the converter the language needs ready while the app waits for
+ * its content, a small step per task: built and warmed in one go, the first screen with Burmese
+ * text would block the main thread of a slow phone for a long moment.
+ */
+function prepareFor(lang: string): void {
+  const steps =
+    lang === 'uni'
+      ? warmUpSteps('toUnicode')
+      : lang === 'zg'
+        ? warmUpSteps('toZawgyi')
+        : [loadDetector];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
+    step();
+    setTimeout(next);
+  };
+  setTimeout(next);
 }
 
 function logFailure(error: unknown): void {

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -65,6 +73,7 @@ export class ArticleVwPage implements OnInit {
   private readonly nativeSv = inject(NativeService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   protected readonly articleMo = signal<ArticleMo | undefined>(undefined);
   protected readonly banners = banners;
@@ -100,7 +109,12 @@ export class ArticleVwPage implements OnInit {
       this.articleMo.set(undefined);
       return;
     }
+    const start = performance.now();
     this.articleMo.set(answer as ArticleMo);
+    // From the full record to its text in the page: conversion, cleaning and the DOM update.
+    afterNextRender(() => performance.measure('talvenor:article-shown', { start }), {
+      injector: this.injector,
+    });
     await this.viewArticle();
   }
 
