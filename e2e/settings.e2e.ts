@@ -4,7 +4,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { content, sel } from './selectors';
 
-type Dictionary = { pgsetting: Record<string, string> };
+type Dictionary = { pgsetting: Record<string, string>; a11y: Record<string, string> };
 const dictionary = (lang: 'en' | 'uni' | 'zg'): Dictionary =>
   JSON.parse(readFileSync(join(__dirname, `../src/assets/i18n/${lang}.json`), 'utf8'));
 const headings = (lang: 'en' | 'uni' | 'zg') =>
@@ -89,6 +89,25 @@ test.describe('settings screen', () => {
     await expect(page.locator(`${sel.settingSelect('language')} button`)).toHaveAccessibleName(
       'Select Language, English',
     );
+  });
+
+  test('the tabs are named in the language shown, and follow a change', async ({ page }) => {
+    const tabNames = (lang: 'en' | 'uni') =>
+      ['home', 'ebook', 'profile'].map((key) => dictionary(lang).a11y[key]!);
+    const tabs = page.locator(sel.tabBar).getByRole('tab');
+    await openSettingsFromProfile(page);
+    await page.goBack();
+    for (const [index, name] of tabNames('uni').entries()) {
+      await expect(tabs.nth(index)).toHaveAccessibleName(name);
+    }
+    await page.locator(sel.settingsButton).click();
+    await pick(page, 'language', 'English');
+    await page.goBack();
+    for (const [index, name] of tabNames('en').entries()) {
+      await expect(tabs.nth(index)).toHaveAccessibleName(name);
+    }
+    await expect(tabs.nth(0)).not.toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   });
 
   test('picking "Zaw Gyi" shows the Zawgyi texts, and "Unicode" brings Unicode back', async ({

@@ -35,7 +35,6 @@ test.describe('app shell', () => {
     await page.locator(sel.tab('home')).click();
     await expect(page.locator(sel.feed)).toBeVisible();
     await expect(page.locator(sel.tabBar)).toBeVisible();
-    await expect(page.locator(sel.tab('ebook'))).toHaveAccessibleName(/.+/);
   });
 
   test('keeps the current screen when asked for an address that matches no route', async ({

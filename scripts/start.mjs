@@ -29,7 +29,7 @@ const sourceTime = Math.max(...sources.map((name) => newest(join(root, name))));
 
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   console.log('Building the app…');
-  const build = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], {
+  const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -101,7 +101,7 @@ console.log('\n== development backend ==');
 }
 
 console.log('\n== production build ==');
-const built = single('build', [ng, 'build']);
+const built = single('build', ['scripts/build.mjs']);
 
 console.log('\n== browser tests ==');
 if (built) {

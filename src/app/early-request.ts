@@ -20,7 +20,7 @@ function keyOf(url: string, payload: string): string {
 }
 
 /** Sent by the entry page's script. */
-export function sendEarly(url: string, body: unknown): void {
+export function sendEarly(url: string, body: unknown): Promise<Response> {
   const payload = JSON.stringify(body);
   const answer = fetch(url, {
     method: 'POST',
@@ -30,6 +30,7 @@ export function sendEarly(url: string, body: unknown): void {
   // Nobody may ever take it: its failure must not be reported as unhandled.
   answer.catch(() => undefined);
   early.talvenorEarlyRequest = { key: keyOf(url, payload), sent: Date.now(), answer };
+  return answer;
 }
 
 /** The early answer for this request, once; undefined when there is none to take. */
