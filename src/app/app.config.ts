@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  Injectable,
   inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
@@ -8,7 +9,8 @@ import {
 } from '@angular/core';
 import {
   NavigationError,
-  PreloadAllModules,
+  PreloadingStrategy,
+  Route,
   RouteReuseStrategy,
   Router,
   provideRouter,
@@ -19,9 +21,11 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Observable, from, switchMap } from 'rxjs';
 
 import { routes } from './app.routes';
 import { configuration } from './configuration';
+import { whenIdle } from './idle';
 import { provideIonic } from './services/overlay.service';
 
 /**
@@ -38,6 +42,18 @@ function onNavigationError(error: NavigationError): void {
   }
 }
 
+/**
+ * Every screen is fetched ahead of use, once the first one is up and the browser has a quiet
+ * moment: fetched at once, the other screens' code would compete with the first screen's
+ * pictures for a slow network.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(whenIdle(5000)).pipe(switchMap(load));
+  }
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -46,7 +62,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({}),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withNavigationErrorHandler(onNavigationError),
     ),
     provideHttpClient(withFetch()),

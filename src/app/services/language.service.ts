@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { configuration } from '../configuration';
+import { whenIdle } from '../idle';
 import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
@@ -61,9 +62,9 @@ function prepareFor(lang: string): void {
     const step = steps.shift();
     if (!step) return;
     step();
-    setTimeout(next);
+    void whenIdle().then(next);
   };
-  setTimeout(next);
+  void whenIdle().then(next);
 }
 
 function logFailure(error: unknown): void {

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Country } from 'countries-and-timezones';
 
+import { whenIdle } from '../idle';
+
 type CallingCodes = typeof import('countries-list').countries;
 
 /**
@@ -36,6 +38,9 @@ export class TimezoneService {
 
   async boot(): Promise<void> {
     console.log('[TimezoneService] {boot():initialized}');
+    // The time-zone database and the tables take a while to read on a phone, and the first
+    // screen needs neither.
+    await whenIdle();
     // Devices with an old time-zone database still report Myanmar's zone as Asia/Rangoon.
     const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone.replace('Rangoon', 'Yangon');
     this.timezone = timezone;
