@@ -130,7 +130,8 @@ async function main(): Promise<void> {
         list.push(result);
         console.log(
           `  ${page.label} run ${run}: performance ${result.performance}, ` +
-            `LCP ${result.lcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms ` +
+            `LCP ${result.lcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, ` +
+            `CLS ${result.cls.toFixed(3)} ` +
             `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
         for (const warning of result.warnings) console.log(`    warning: ${warning}`);
