@@ -1,0 +1,517 @@
+// Lighthouse on the production build: the home feed, the reader opened at its address on the
+// largest Zawgyi article, and the hand-written floor page, five runs each, one table of medians
+// with each page's ratio to the floor. Then the reader's main-thread text work, from traces.
+// Run with `npm run bench:web` (`-- --runs 1` for a quick look). Nothing is asserted here.
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { zawgyiProbability } from '../src/app/myanmar/index';
+import { FrameSources, GROUPS, type Group, timeByGroup } from './lib/attribution.ts';
+import { type BuiltFiles, buildApp, buildAppWithSourceMaps } from './lib/build.ts';
+import { chromiumFlags, chromiumPath, myanmarFonts } from './lib/chromium.ts';
+import { type FeedRecord, floorCards, floorDifferences } from './lib/floor.ts';
+import { repoRoot } from './lib/paths.ts';
+import { type Backend, startBackend, warmUp } from './lib/server.ts';
+import { formatTable, median, ratio } from './lib/table.ts';
+import { eventsOf, findRequest, markTime, ms, samplesOf, tasksOf } from './lib/trace.ts';
+
+const APP_PORT = 8202;
+const MAPPED_PORT = 8203;
+/** The largest Zawgyi body of the sample data set (about 59 KB of HTML). */
+const READER_ARTICLE = 'd6e4051893671b20cfe63056';
+const FEED_FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
+const DEFAULT_COVER = 'assets/icon/journal.jpg';
+/** A logged-in reader, as the feed requires before it opens an article. */
+const READER_USER = { psId: '09420000001', phoneNumber: '09420000001' };
+const BODY_MARK = 'bench:body-shown';
+const LONG_TASK_MS = 50;
+
+const runs = Number(argument('--runs') ?? 5);
+const traceRuns = Number(argument('--trace-runs') ?? 5);
+const resultsDir = join(repoRoot, 'bench/results');
+
+interface Page {
+  label: string;
+  url: string;
+  loggedIn: boolean;
+}
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  speedIndex: number;
+  scriptBytes: number;
+  scriptCount: number;
+  requests: number;
+  scripts: { file: string; bytes: number; start: number }[];
+  warnings: string[];
+}
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
+  console.log(
+    `Web bench: Lighthouse (mobile preset, simulated throttling) ${runs}× per page, ` +
+      `${cpus().length} cores, ${chromiumPath()}`,
+  );
+  const fonts = myanmarFonts();
+  console.log(
+    fonts.length > 0
+      ? `Myanmar fonts: ${fonts.join(', ')}\n`
+      : 'Myanmar fonts: none installed: Burmese is drawn as empty boxes, so its shaping cost is ' +
+          'not in these figures (Debian: fonts-sil-padauk or fonts-noto-core)\n',
+  );
+  const work = mkdtempSync(join(tmpdir(), 'talvenor-bench-web-'));
+  const backends: Backend[] = [];
+  try {
+    const built = buildApp();
+    const mappedBuild = join(work, 'mapped');
+    buildAppWithSourceMaps(mappedBuild);
+
+    // The floor is served by the same backend as the app, from a copy of the build, so both
+    // get the same compression, caching headers and content security policy.
+    const appDir = join(work, 'app');
+    cpSync(join(repoRoot, 'dist/app/browser'), appDir, { recursive: true });
+    cpSync(join(repoRoot, 'bench/floor'), join(appDir, 'floor'), { recursive: true });
+    const app = await startBackend({ port: APP_PORT, dataDir: join(work, 'data'), appDir });
+    backends.push(app);
+    const mapped = await startBackend({
+      port: MAPPED_PORT,
+      dataDir: join(work, 'data-mapped'),
+      appDir: join(mappedBuild, 'browser'),
+    });
+    backends.push(mapped);
+    await warmUp(app.url, appDir);
+    await warmUp(mapped.url, join(mappedBuild, 'browser'));
+
+    await checkFloor(app.url);
+    const readerPath = await readerAddress(app.url);
+    const pages: Page[] = [
+      { label: 'home /tabs/home', url: `${app.url}/tabs/home`, loggedIn: false },
+      { label: 'reader (Zawgyi, uni)', url: `${app.url}${readerPath}`, loggedIn: true },
+      { label: 'floor', url: `${app.url}/floor/`, loggedIn: false },
+    ];
+    console.log(`reader address: ${readerPath.slice(0, 120)}…\n`);
+
+    rmSync(resultsDir, { recursive: true, force: true });
+    mkdirSync(resultsDir, { recursive: true });
+    const figures = new Map<string, Figures[]>();
+    for (const page of pages) {
+      const list: Figures[] = [];
+      for (let run = 1; run <= runs; run++) {
+        const started = Date.now();
+        const result = await audit(page, run);
+        list.push(result);
+        console.log(
+          `  ${page.label} run ${run}: performance ${result.performance}, ` +
+            `LCP ${result.lcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, ` +
+            `CLS ${result.cls.toFixed(3)} ` +
+            `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        );
+        for (const warning of result.warnings) console.log(`    warning: ${warning}`);
+      }
+      figures.set(page.label, list);
+    }
+    console.log(`\nLighthouse reports: bench/results/*.json\n`);
+    printLighthouse(pages, figures, built, readFileSync(join(appDir, 'index.html'), 'utf8'));
+
+    await readerTextWork(mapped.url + readerPath, mapped.url, join(mappedBuild, 'browser'));
+  } finally {
+    for (const backend of backends) await backend.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Says (loudly, without stopping) when the floor no longer shows the feed's first page. */
+async function checkFloor(base: string): Promise<void> {
+  const feed = (await post(base, 'articles', {
+    fields: FEED_FIELDS,
+    aggregate: { skip: 0, limit: 5, sort: { createdAt: -1 } },
+  })) as FeedRecord[];
+  const html = readFileSync(join(repoRoot, 'bench/floor/index.html'), 'utf8');
+  const problems = floorDifferences(floorCards(html), feed, DEFAULT_COVER);
+  if (problems.length === 0) {
+    console.log("floor page: shows the feed's first page (ids, covers, titles, counts)\n");
+    return;
+  }
+  console.log('WARNING: bench/floor/index.html no longer matches the feed; ratios are suspect:');
+  for (const problem of problems) console.log(`  ${problem}`);
+  console.log('');
+}
+
+/**
+ * The reader's address as the feed builds it when a card is tapped: every field of the feed's
+ * record for that article becomes one query parameter, its value as text.
+ */
+async function readerAddress(base: string): Promise<string> {
+  const [record] = (await post(base, 'articles', {
+    where: { _id: READER_ARTICLE },
+    fields: FEED_FIELDS,
+  })) as FeedRecord[];
+  if (!record) throw new Error(`article ${READER_ARTICLE} is not in the data set`);
+  if (!record.articleCover) record.articleCover = DEFAULT_COVER;
+  const params = new URLSearchParams(
+    Object.entries(record).map(([name, value]) => [
+      name,
+      typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value),
+    ]),
+  );
+  return `/article-vw?${params}`;
+}
+
+async function post(base: string, endpoint: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${base}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${endpoint}: HTTP ${response.status}`);
+  return response.json();
+}
+
+function userCookie(url: string): { name: string; value: string; url: string } {
+  // The app's cookie store percent-encodes both the name and the value.
+  return {
+    name: encodeURIComponent('@user'),
+    value: encodeURIComponent(JSON.stringify(READER_USER)),
+    url,
+  };
+}
+
+/** One Lighthouse run in a browser of its own (fresh profile: nothing cached, no worker). */
+async function audit(page: Page, run: number): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless', ...chromiumFlags()],
+    logLevel: 'silent',
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const tab = await browser.newPage();
+    if (page.loggedIn) {
+      const { name, value } = userCookie(page.url);
+      await browser.setCookie({ name, value, domain: new URL(page.url).hostname, path: '/' });
+    }
+    const result = await lighthouse(
+      page.url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      undefined,
+      tab,
+    );
+    await browser.disconnect();
+    if (!result) throw new Error(`Lighthouse gave no result for ${page.url}`);
+    const lhr = result.lhr;
+    const name = `${page.label.split(' ')[0]}-${run}.json`;
+    writeFileSync(join(resultsDir, name), JSON.stringify(lhr));
+    if (lhr.runtimeError) throw new Error(`${page.label}: ${lhr.runtimeError.message}`);
+    const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+    const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
+    const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] })?.items ??
+      []) as NetworkItem[];
+    const scripts = items.filter((item) => item.resourceType === 'Script');
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: numeric('first-contentful-paint'),
+      lcp: numeric('largest-contentful-paint'),
+      tbt: numeric('total-blocking-time'),
+      cls: numeric('cumulative-layout-shift'),
+      speedIndex: numeric('speed-index'),
+      scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      scriptCount: scripts.length,
+      requests: items.length,
+      scripts: scripts.map((item) => ({
+        file: item.url.replace(/^.*\//, ''),
+        bytes: item.transferSize ?? 0,
+        start: item.networkRequestTime ?? NaN,
+      })),
+      warnings: lhr.runWarnings.map(String),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function printLighthouse(
+  pages: Page[],
+  figures: Map<string, Figures[]>,
+  built: BuiltFiles,
+  entryPage: string,
+): void {
+  const floor = pages[pages.length - 1];
+  const others = pages.slice(0, -1);
+  const med = (page: Page, pick: (f: Figures) => number): number =>
+    median((figures.get(page.label) ?? []).map(pick));
+  const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+  const rows: [string, (f: Figures) => number, (value: number) => string][] = [
+    ['performance score', (f) => f.performance, (v) => v.toFixed(0)],
+    ['accessibility score', (f) => f.accessibility, (v) => v.toFixed(0)],
+    ['best-practices score', (f) => f.bestPractices, (v) => v.toFixed(0)],
+    ['FCP (ms)', (f) => f.fcp, (v) => v.toFixed(0)],
+    ['LCP (ms)', (f) => f.lcp, (v) => v.toFixed(0)],
+    ['TBT (ms)', (f) => f.tbt, (v) => v.toFixed(0)],
+    ['CLS', (f) => f.cls, (v) => v.toFixed(3)],
+    ['Speed Index (ms)', (f) => f.speedIndex, (v) => v.toFixed(0)],
+    ['JS transferred (KiB, compressed)', (f) => f.scriptBytes, kb],
+    ['JS files', (f) => f.scriptCount, (v) => v.toFixed(0)],
+    ['requests', (f) => f.requests, (v) => v.toFixed(0)],
+  ];
+  const header = [
+    `median of ${runs}`,
+    ...pages.map((page) => page.label),
+    ...others.map((page) => `${page.label.split(' ')[0]}/floor`),
+  ];
+  const table = rows.map(([label, pick, show]) => [
+    label,
+    ...pages.map((page) => show(med(page, pick))),
+    ...others.map((page) => ratio(med(page, pick), med(floor, pick))),
+  ]);
+  console.log(formatTable(header, table));
+  console.log(
+    '\nScores 0–100; times are Lighthouse’s simulated mobile values; JS = network-requests ' +
+      'items of type Script over the whole load (lazy chunks preloaded after the first screen ' +
+      'included); "floor 0" = no ratio to a floor of zero.',
+  );
+
+  // What the first route fetches, from the first run of each app page, by how it is found.
+  const phases = [
+    'named in index.html (fetched at once)',
+    'rest of the initial bundle (found by running those)',
+    'lazy chunks (preloaded routes, controllers, icons)',
+  ];
+  const phaseOf = (file: string): number =>
+    entryPage.includes(`"${file}"`) ? 0 : built.initial.has(file) ? 1 : 2;
+  for (const page of others) {
+    const scripts = figures.get(page.label)?.[0]?.scripts ?? [];
+    console.log(`\nScripts of ${page.label}, run 1:`);
+    console.log(
+      formatTable(
+        ['fetched', 'files', 'KiB', 'first requested at (ms)', 'largest'],
+        phases.map((phase, index) => {
+          const group = scripts.filter((script) => phaseOf(script.file) === index);
+          const largest = [...group].sort((a, b) => b.bytes - a.bytes)[0];
+          return [
+            phase,
+            String(group.length),
+            kb(group.reduce((sum, script) => sum + script.bytes, 0)),
+            group.length ? Math.min(...group.map((script) => script.start)).toFixed(0) : '',
+            largest ? `${largest.file} ${kb(largest.bytes)} KiB` : '',
+          ];
+        }),
+      ),
+    );
+  }
+}
+
+interface TraceFigures {
+  renderTask: number;
+  groups: Map<Group, number>;
+  longTasks: number;
+  longest: number;
+  blocking: number;
+  answerToBody: number;
+  bodyProbability: number;
+}
+
+/**
+ * The reader's text work on the main thread. The app sets no performance marks of its own, so
+ * this traces the load in Playwright: the renderer's tasks, and the sampled CPU profile mapped
+ * through the source maps of the same build to the source files that ran.
+ */
+async function readerTextWork(url: string, base: string, mappedBuild: string): Promise<void> {
+  const marks = appMarks();
+  console.log(
+    `\nReader text work: ${
+      marks.length === 0
+        ? 'the app sets no performance.mark/measure, so it is measured from Chromium traces'
+        : `the app has marks (${marks.join(', ')}), but they are not read here; measured from Chromium traces`
+    } (Playwright + CDP tracing, devtools.timeline + v8 CPU sampling), ${traceRuns} runs per CPU rate.`,
+  );
+  const stored = (await post(base, 'article', { _id: READER_ARTICLE })) as {
+    articleParagraph?: string;
+  };
+  const storedProbability = zawgyiProbability(stored.articleParagraph ?? '');
+  const sources = new FrameSources(mappedBuild);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const results = new Map<number, TraceFigures[]>();
+  try {
+    for (const rate of [1, 4]) {
+      const list: TraceFigures[] = [];
+      for (let run = 0; run < traceRuns; run++)
+        list.push(await traceReader(browser, url, base, rate, sources));
+      results.set(rate, list);
+    }
+  } finally {
+    await browser.close();
+  }
+  const pick = (rate: number, f: (t: TraceFigures) => number): string =>
+    median((results.get(rate) ?? []).map(f)).toFixed(1);
+  const rows: [string, (t: TraceFigures) => number][] = [
+    ['article answer (headers) -> body in the DOM (ms)', (t) => t.answerToBody],
+    ['task that renders the body (ms)', (t) => t.renderTask],
+    ...GROUPS.filter((group) => group !== 'idle').map(
+      (group): [string, (t: TraceFigures) => number] => [
+        `  of which ${group}`,
+        (t) => t.groups.get(group) ?? 0,
+      ],
+    ),
+    [`tasks >= ${LONG_TASK_MS} ms in the whole load`, (t) => t.longTasks],
+    ['longest task of the load (ms)', (t) => t.longest],
+    [`blocking time of the load, sum of (task - ${LONG_TASK_MS} ms)`, (t) => t.blocking],
+  ];
+  console.log(
+    formatTable(
+      [`median of ${traceRuns}, reader ${READER_ARTICLE}`, 'CPU 1x', 'CPU 4x (mobile preset)'],
+      rows.map(([label, f]) => [label, pick(1, f), pick(4, f)]),
+    ),
+  );
+  const shown = median(
+    [...(results.get(1) ?? []), ...(results.get(4) ?? [])].map((t) => t.bodyProbability),
+  );
+  console.log(
+    `\nDisplay language "uni" (the app starts in it on every launch; it is not stored): ` +
+      `Zawgyi probability of the stored body ${storedProbability.toFixed(3)}, of the body on ` +
+      `screen ${shown.toFixed(3)} (${shown <= 0.8 && storedProbability > 0.8 ? 'converted to Unicode' : 'NOT converted'}).`,
+  );
+  console.log(
+    'Samples count for the Myanmar text work when any frame of the stack is in src/app/myanmar/ ' +
+      'or mm.pipe.ts; times are sampled (about 0.2 ms per sample), GC is under "browser".',
+  );
+}
+
+async function traceReader(
+  browser: Browser,
+  url: string,
+  base: string,
+  rate: number,
+  sources: FrameSources,
+): Promise<TraceFigures> {
+  // Lighthouse's mobile screen: 412×823 at 1.75.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addCookies([{ ...userCookie(base), sameSite: 'Lax' }]);
+    const page = await context.newPage();
+    // A mark of the bench's own, set when the body's markup lands in the page.
+    await page.addInitScript((mark: string) => {
+      new MutationObserver((_, observer) => {
+        if ((document.querySelector('app-article-vw .body')?.childElementCount ?? 0) > 0) {
+          performance.mark(mark);
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }, BODY_MARK);
+    // Same-origin first, so the throttled renderer is the one that loads the reader.
+    await page.goto(`${base}/assets/icon/favicon.png`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'toplevel',
+        'loading',
+      ],
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (document.querySelector('app-article-vw .body')?.childElementCount ?? 0) > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1500);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown;
+    const bodyText = await page.locator('app-article-vw .body').innerText();
+
+    const events = eventsOf(trace);
+    const answer = findRequest(events, '/api/article');
+    const navigation = findRequest(events, '/article-vw?');
+    if (answer?.answered === undefined || !navigation)
+      throw new Error('the trace has no article request');
+    const mark = markTime(events, answer.thread, BODY_MARK);
+    if (mark === undefined) throw new Error('the trace has no body mark');
+    const tasks = tasksOf(events, answer.thread).filter((task) => task.end >= navigation.sent);
+    const render = tasks.find((task) => task.start <= mark && mark <= task.end);
+    if (!render) throw new Error('no task holds the body mark');
+    const durations = tasks.map((task) => ms(task.end - task.start));
+    return {
+      renderTask: ms(render.end - render.start),
+      groups: timeByGroup(samplesOf(events, answer.thread), render.start, render.end, (frame) =>
+        sources.sourceOf(frame),
+      ),
+      longTasks: durations.filter((d) => d >= LONG_TASK_MS).length,
+      longest: Math.max(...durations),
+      blocking: durations.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0),
+      answerToBody: ms(mark - answer.answered),
+      bodyProbability: zawgyiProbability(bodyText),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** performance.mark / performance.measure calls in the app's sources. */
+function appMarks(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.ts$/.test(name) && !/\.spec\.ts$/.test(name)) {
+        if (/performance\.(mark|measure)\(/.test(readFileSync(path, 'utf8')))
+          found.push(path.slice(repoRoot.length));
+      }
+    }
+  };
+  walk(join(repoRoot, 'src'));
+  return found;
+}
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
