@@ -343,11 +343,16 @@ interface TraceFigures {
   blocking: number;
   answerToBody: number;
   bodyProbability: number;
+  /** The app's own performance measures (talvenor:*), longest of each name, in ms. */
+  appMeasures: Map<string, number>;
 }
 
+/** The app's measures of the reader's text work, in the order they happen. */
+const APP_MEASURES = ['talvenor:mm', 'talvenor:safe', 'talvenor:article-shown'];
+
 /**
- * The reader's text work on the main thread. The app sets no performance marks of its own, so
- * this traces the load in Playwright: the renderer's tasks, and the sampled CPU profile mapped
+ * The reader's text work on the main thread: the app's own performance measures of it, and a
+ * trace of the load in Playwright: the renderer's tasks, and the sampled CPU profile mapped
  * through the source maps of the same build to the source files that ran.
  */
 async function readerTextWork(url: string, base: string, mappedBuild: string): Promise<void> {
@@ -356,7 +361,7 @@ async function readerTextWork(url: string, base: string, mappedBuild: string): P
     `\nReader text work: ${
       marks.length === 0
         ? 'the app sets no performance.mark/measure, so it is measured from Chromium traces'
-        : `the app has marks (${marks.join(', ')}), but they are not read here; measured from Chromium traces`
+        : `the app's own measures (${APP_MEASURES.join(', ')}; set in ${marks.join(', ')}) and Chromium traces`
     } (Playwright + CDP tracing, devtools.timeline + v8 CPU sampling), ${traceRuns} runs per CPU rate.`,
   );
   const stored = (await post(base, 'article', { _id: READER_ARTICLE })) as {
@@ -379,6 +384,10 @@ async function readerTextWork(url: string, base: string, mappedBuild: string): P
   const pick = (rate: number, f: (t: TraceFigures) => number): string =>
     median((results.get(rate) ?? []).map(f)).toFixed(1);
   const rows: [string, (t: TraceFigures) => number][] = [
+    ...APP_MEASURES.map((name): [string, (t: TraceFigures) => number] => [
+      `app measure ${name} (ms)`,
+      (t) => t.appMeasures.get(name) ?? Number.NaN,
+    ]),
     ['article answer (headers) -> body in the DOM (ms)', (t) => t.answerToBody],
     ['task that renders the body (ms)', (t) => t.renderTask],
     ...GROUPS.filter((group) => group !== 'idle').map(
@@ -461,6 +470,15 @@ async function traceReader(
     await page.waitForTimeout(1500);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown;
     const bodyText = await page.locator('app-article-vw .body').innerText();
+    const appMeasures = new Map<string, number>();
+    const measured = await page.evaluate(() =>
+      performance
+        .getEntriesByType('measure')
+        .filter((entry) => entry.name.startsWith('talvenor:'))
+        .map((entry) => [entry.name, entry.duration] as const),
+    );
+    for (const [name, duration] of measured)
+      appMeasures.set(name, Math.max(duration, appMeasures.get(name) ?? 0));
 
     const events = eventsOf(trace);
     const answer = findRequest(events, '/api/article');
@@ -483,6 +501,7 @@ async function traceReader(
       blocking: durations.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0),
       answerToBody: ms(mark - answer.answered),
       bodyProbability: zawgyiProbability(bodyText),
+      appMeasures,
     };
   } finally {
     await context.close();

@@ -162,6 +162,34 @@ test.describe('article reader', () => {
     expect(after['downloads']).toBe((before['downloads'] as number) + 1);
   });
 
+  test('opened at its address, moves nothing when the full article arrives late', async ({
+    page,
+    baseURL,
+  }) => {
+    await loggedIn(page, baseURL!);
+    // The screen is drawn from the address first; the full record comes half a second later.
+    await page.route('**/api/article', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const shifts = ((window as { __shifts?: number[] }).__shifts = [] as number[]);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as { value?: number }).value ?? 0);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const [newest] = await backend.newest(page.request, 1);
+    const cover = encodeURIComponent(newest!.articleCover ?? '');
+    const title = encodeURIComponent(newest!.articleTitle ?? '');
+    await page.goto(`/article-vw?_id=${newest!._id}&articleCover=${cover}&articleTitle=${title}`);
+    await expect(page.locator(content.readerTitle)).not.toHaveText('');
+    await expect(page.locator(content.readerBody).locator('*').first()).toBeAttached();
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as { __shifts?: number[] }).__shifts ?? []);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
+  });
+
   test('a hostile body runs no script and covers nothing', async ({ page, baseURL }) => {
     await loggedIn(page, baseURL!);
     await page.route('**/api/event', (route) => route.fulfill({ json: { ok: true } }));

@@ -35,9 +35,8 @@ export function initialFiles(output: string): BuiltFiles {
  * pages are served from the build without maps.
  */
 export function buildAppWithSourceMaps(outputPath: string): void {
-  void run('ng build --source-map', process.execPath, [
-    'node_modules/@angular/cli/bin/ng.js',
-    'build',
+  void run('build --source-map', process.execPath, [
+    'scripts/build.mjs',
     '--source-map',
     `--output-path=${outputPath}`,
   ]);
