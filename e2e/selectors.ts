@@ -81,6 +81,8 @@ export const reliability = {
   shelfRefresher: 'app-ebook-li ion-refresher',
   pickerRefresher: 'app-search ion-refresher',
   loginPrompt: 'ion-alert',
+  /** How Angular's error handler writes an exception that nothing caught. */
+  uncaughtPrefix: 'ERROR ',
   messages: {
     401: 'Please Log In Again',
     403: 'Not Authorized',

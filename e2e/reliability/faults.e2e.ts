@@ -1,7 +1,17 @@
-import { type ConsoleMessage, type Page, type Route, expect, test } from '@playwright/test';
+import { type Page, type Route, expect, test } from '@playwright/test';
 
 import { backend } from '../backend';
-import { content, reliability as rel, sel, userCookie } from '../selectors';
+import { content, reliability as rel, userCookie } from '../selectors';
+import {
+  type PageWatch,
+  dismissToasts,
+  pull,
+  storedUser,
+  toastMessages,
+  toasts,
+  userCookieValue,
+  watchPage,
+} from './harness';
 
 /**
  * Every endpoint against every way a request can go wrong, each on the screen that calls it:
@@ -17,6 +27,8 @@ type Endpoint = 'articles' | 'article' | 'event' | 'ebooks' | 'tags' | 'authors'
 
 /** The app gives up on a request after this long. */
 const REQUEST_TIMEOUT_MS = 20_000;
+/** Every error toast closes by itself after this long. */
+const ERROR_TOAST_MS = 5_000;
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
 /** Where a fault comes from: the backend's fault switch, or the browser for what it cannot do. */
@@ -28,43 +40,47 @@ type Source =
 interface Fault {
   name: string;
   source: (endpoint: Endpoint) => Source;
-  /** The toast's message, or null where the failure is only written to the console. */
-  toast: (endpoint: Endpoint) => string | null;
+  /** The toast's message, or null where nothing is shown. */
+  toast: string | null;
 }
 
-const always = (message: string | null) => () => message;
-const LISTS: Endpoint[] = ['articles', 'ebooks', 'tags', 'authors'];
+const LISTS: readonly Endpoint[] = ['articles', 'ebooks', 'tags', 'authors'];
 
 const faults: Fault[] = [
-  { name: '401', source: () => ({ rule: { status: 401 } }), toast: always(rel.messages[403]) },
-  { name: '403', source: () => ({ rule: { status: 403 } }), toast: always(rel.messages[403]) },
-  { name: '422', source: () => ({ rule: { status: 422 } }), toast: always(rel.messages[422]) },
-  { name: '500', source: () => ({ rule: { status: 500 } }), toast: always(rel.messages.other) },
-  { name: '503', source: () => ({ rule: { status: 503 } }), toast: always(rel.messages.other) },
+  { name: '401', source: () => ({ rule: { status: 401 } }), toast: rel.messages[401] },
+  { name: '403', source: () => ({ rule: { status: 403 } }), toast: rel.messages[403] },
+  { name: '422', source: () => ({ rule: { status: 422 } }), toast: rel.messages[422] },
+  { name: '500', source: () => ({ rule: { status: 500 } }), toast: rel.messages.other },
+  { name: '503', source: () => ({ rule: { status: 503 } }), toast: rel.messages.other },
   // No answer at all carries no status: the general message.
-  { name: 'network down', source: () => ({ browser: 'abort' }), toast: always(rel.messages.other) },
-  { name: 'time-out', source: () => ({ browser: 'hang' }), toast: always(rel.messages.other) },
-  // An HTTP 200 whose body does not parse fails with status 200: the general message.
+  { name: 'network down', source: () => ({ browser: 'abort' }), toast: rel.messages.other },
+  { name: 'time-out', source: () => ({ browser: 'hang' }), toast: rel.messages.other },
+  // An HTTP 200 whose body does not parse is a failed request with a status nobody knows.
   {
     name: 'body cut short',
     source: () => ({ rule: { truncate: true } }),
-    toast: always(rel.messages.other),
+    toast: rel.messages.other,
   },
-  {
-    name: 'non-JSON body',
-    source: () => ({ rule: { nonJson: true } }),
-    toast: always(rel.messages.other),
-  },
-  // A list that is not a list is reported without data: console only. The reader, which
-  // expects one record, shows nothing for an answer of another shape; the usage event's
-  // answer is not used at all.
+  { name: 'non-JSON body', source: () => ({ rule: { nonJson: true } }), toast: rel.messages.other },
+  // A list that is not a list is reported without an error answer: the console only. The
+  // reader, which expects one record, shows nothing for an answer of another shape; the
+  // usage event's answer is only ever written to the console.
   {
     name: 'wrong shape',
     source: (endpoint) =>
       LISTS.includes(endpoint) ? { rule: { nonArray: true } } : { answer: ['not', 'a record'] },
-    toast: always(rel.messages.other),
+    toast: null,
   },
 ];
+
+/** What the screen's checks may look at while a fault is in play. */
+interface Probe {
+  page: Page;
+  fault: Fault;
+  watch: PageWatch;
+  /** Requests sent to each endpoint since the fault was armed. */
+  sent: Map<string, number>;
+}
 
 interface Screen {
   /** The address the page starts at, and what it shows once ready for the next row. */
@@ -72,11 +88,13 @@ interface Screen {
   ready(page: Page): Promise<void>;
   /** The user's action that calls the endpoint. */
   act(page: Page): Promise<void>;
+  /** Where the user is once the request failed: a 401 or 403 must not take them elsewhere. */
+  url: RegExp;
   /** What the screen shows right after the failure, before any further action. */
-  after?(page: Page, fault: Fault): Promise<void>;
+  after(probe: Probe): Promise<void>;
   /** The next action works, and the screen is left ready for the next row. */
   next(page: Page): Promise<void>;
-  /** The label with which a failure without data reaches the console. */
+  /** The label with which a failure without an error answer reaches the console. */
   label: string;
 }
 
@@ -86,6 +104,9 @@ const feed: Screen = {
   path: '/tabs/home',
   ready: feedReady,
   act: (page) => page.locator(content.feedSearch).press('Enter'),
+  url: /\/tabs\/home$/,
+  // A failed first page leaves the list empty, whatever the failure.
+  after: ({ page }) => expect(page.locator(content.card)).toHaveCount(0),
   next: async (page) => {
     await page.locator(content.feedSearch).press('Enter');
     await feedReady(page);
@@ -99,27 +120,50 @@ const shelf: Screen = {
   path: '/tabs/ebook',
   ready: shelfReady,
   act: (page) => page.locator(content.shelfSearch).press('Enter'),
+  url: /\/tabs\/ebook$/,
+  after: ({ page }) => expect(page.locator(content.book)).toHaveCount(0),
   next: async (page) => {
-    await page
-      .locator(rel.shelfRefresher)
-      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await pull(page, rel.shelfRefresher);
     await shelfReady(page);
   },
   label: 'EbookLiPage.show()',
 };
 
-/** The picker: opened from the feed; a refresh in it fills every list again. */
-function picker(segment: 'tags' | 'authors'): Screen {
+/** The last of the picker's three loads, the editions, has been answered. */
+const editionsAnswered = (page: Page) =>
+  page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/api/tags') && !!answer.request().postData()?.includes('tagEdition'),
+  );
+
+/**
+ * The picker, opened from the feed. Its three lists load one after the other; the one that
+ * failed stays empty while the others fill. A pull in it fills every list again.
+ */
+function picker(failing: 'tags' | 'authors'): Screen {
+  let loaded: Promise<unknown> = Promise.resolve();
   return {
     path: '/tabs/home',
     ready: feedReady,
-    act: (page) => page.locator(content.filterButton).click(),
+    act: async (page) => {
+      // A hung load holds up the ones after it until the clock moves on: wait for them later.
+      loaded = editionsAnswered(page);
+      await page.locator(content.filterButton).click();
+    },
+    url: /\/tabs\/home$/,
+    after: async ({ page }) => {
+      await loaded;
+      for (const segment of ['tags', 'authors', 'editions'] as const) {
+        await page.locator(content.pickerSegment(segment)).click();
+        const rows = page.locator(content.pickerRow(segment));
+        if (segment === failing) await expect(rows).toHaveCount(0);
+        else await expect(rows.first()).toBeVisible();
+      }
+    },
     next: async (page) => {
-      await page
-        .locator(rel.pickerRefresher)
-        .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
-      if (segment !== 'tags') await page.locator(content.pickerSegment(segment)).click();
-      const rows = page.locator(content.pickerRow(segment));
+      await pull(page, rel.pickerRefresher);
+      await page.locator(content.pickerSegment(failing)).click();
+      const rows = page.locator(content.pickerRow(failing));
       await expect(rows.first()).toBeVisible();
       await rows.first().click();
       await expect(page.locator(content.picker)).toHaveCount(0);
@@ -141,14 +185,24 @@ function reader(endpoint: 'article' | 'event'): Screen {
       await page.locator(content.card).first().click();
       await expect(page).toHaveURL(/\/article-vw\?/);
     },
-    after: async (page, fault) => {
-      const body = page.locator(content.readerBody);
-      if (endpoint === 'event') return expect(body).toBeVisible();
-      // A failed fetch keeps the record the feed handed over; an answer of another shape
-      // leaves the screen empty.
-      if (fault.toast(endpoint) === null)
+    url: /\/article-vw\?/,
+    after: async ({ page, fault, sent, watch }) => {
+      if (endpoint === 'event') {
+        await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();
+        // Whatever the usage event's answer holds, it is only written to the console.
+        if (fault.toast === null) expect(watch.errors.join('\n')).not.toContain('beacon()');
+        return;
+      }
+      if (fault.toast === null) {
+        // An answer that is no record: nothing to show, and no usage event for it.
         await expect(page.locator(rel.readerContent)).toHaveCount(0);
-      else await expect(page.locator(content.readerTitle)).not.toHaveText('');
+      } else {
+        // A failed fetch keeps the record that the feed handed over, without a body.
+        await expect(page.locator(content.readerTitle)).not.toHaveText('');
+        await expect(page.locator(content.readerBody)).toBeEmpty();
+      }
+      await expect(page.locator(content.downloadButton)).toHaveCount(0);
+      expect(sent.get('event') ?? 0).toBe(0);
     },
     next: async (page) => {
       await page.locator(rel.readerBack).click();
@@ -162,7 +216,7 @@ function reader(endpoint: 'article' | 'event'): Screen {
       await page.locator(rel.readerBack).click();
       await feedReady(page);
     },
-    label: 'ArticleVwPage.show()',
+    label: endpoint === 'article' ? 'ArticleVwPage.show()' : 'ArticleVwPage.beacon()',
   };
 }
 
@@ -174,28 +228,6 @@ const screens: Record<Endpoint, Screen> = {
   tags: picker('tags'),
   authors: picker('authors'),
 };
-
-function toastMessages(page: Page): Promise<unknown[]> {
-  return page
-    .locator(sel.toast)
-    .evaluateAll((toasts) => toasts.map((toast) => (toast as { message?: unknown }).message));
-}
-
-async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((toast) =>
-        (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await expect.poll(() => toastMessages(page)).toEqual([]);
-}
-
-async function userCookieValue(page: Page): Promise<string | undefined> {
-  const cookies = await page.context().cookies();
-  return cookies.find((cookie) => cookie.name === rel.userCookieName)?.value;
-}
 
 /**
  * Makes the next request to the endpoint fail; the returned step runs once the user's action
@@ -243,13 +275,13 @@ test.describe('fault matrix', () => {
       page,
       baseURL,
     }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
       const screen = screens[endpoint];
-      const uncaught: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(error.message));
-      const reports: string[] = [];
-      page.on('console', (message: ConsoleMessage) => {
-        if (message.type() === 'error') reports.push(message.text());
+      const watch = watchPage(page);
+      const sent = new Map<string, number>();
+      page.on('request', (request) => {
+        const name = /\/api\/(\w+)$/.exec(request.url())?.[1];
+        if (name) sent.set(name, (sent.get(name) ?? 0) + 1);
       });
       await page.context().addCookies([userCookie(baseURL!, USER)]);
       // The fake clock lets a hung request reach the app's time-out at once; until then it
@@ -258,28 +290,32 @@ test.describe('fault matrix', () => {
       await page.goto(screen.path);
       await screen.ready(page);
       const cookie = await userCookieValue(page);
-      expect(cookie).toBeTruthy();
+      expect(await storedUser(page)).toEqual(USER);
 
       for (const fault of faults) {
         await test.step(fault.name, async () => {
           await dismissToasts(page);
-          reports.length = 0;
-          const expected = fault.toast(endpoint);
-          const sent = await arm(page, endpoint, fault.source(endpoint));
+          watch.errors.length = 0;
+          const settle = await arm(page, endpoint, fault.source(endpoint));
+          sent.clear();
           await screen.act(page);
-          await sent();
-          if (expected !== null) {
-            await expect.poll(() => toastMessages(page)).toEqual([expected]);
+          await settle();
+          if (fault.toast !== null) {
+            await expect
+              .poll(() => toasts(page))
+              .toEqual([{ message: fault.toast, header: undefined, duration: ERROR_TOAST_MS }]);
           } else if (LISTS.includes(endpoint)) {
-            await expect.poll(() => reports.join('\n')).toContain(screen.label);
+            await expect.poll(() => watch.errors.join('\n')).toContain(screen.label);
           }
-          await screen.after?.(page, fault);
+          await expect(page).toHaveURL(screen.url);
+          await screen.after({ page, fault, watch, sent });
+          if (fault.toast === null) expect(await toastMessages(page)).toEqual([]);
           await screen.next(page);
           // A late or second toast would be on screen by now (the expected one may have gone).
           const shown = await toastMessages(page);
-          expect(shown.filter((message) => message !== expected)).toEqual([]);
+          expect(shown.filter((message) => message !== fault.toast)).toEqual([]);
           expect(shown.length).toBeLessThanOrEqual(1);
-          expect(uncaught).toEqual([]);
+          expect(watch.uncaught).toEqual([]);
           expect(await userCookieValue(page)).toBe(cookie);
           await backend.reset(page.request);
         });

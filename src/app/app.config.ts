@@ -10,6 +10,7 @@ import {
 import {
   NavigationError,
   PreloadingStrategy,
+  RedirectCommand,
   Route,
   RouteReuseStrategy,
   Router,
@@ -31,15 +32,17 @@ import { provideIonic } from './services/overlay.service';
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
  * Only when nothing is on screen yet, because the app was opened at such an address, does
- * the app go to its home so that the user is not left with an empty page.
+ * the app go to its home so that the user is not left with an empty page. That is a redirect
+ * of the failed navigation itself: a new navigation beside it would leave the first one to
+ * fail as an uncaught error.
  */
-function onNavigationError(error: NavigationError): void {
+export function onNavigationError(error: NavigationError): RedirectCommand | undefined {
   const router = inject(Router);
   if (!router.navigated) {
-    void router.navigateByUrl('/tabs/home', { replaceUrl: true });
-  } else {
-    console.warn(`No screen at "${error.url}"`);
+    return new RedirectCommand(router.parseUrl('/tabs/home'), { replaceUrl: true });
   }
+  console.warn(`No screen at "${error.url}"`);
+  return undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import { of } from 'rxjs';
 
 import { USER_COOKIE } from '../constants';
 import { EndService } from './end.service';
+import { ErrService } from './err.service';
 import { AlertOverlay, ToastOverlay } from './overlay.service';
 
 /** A cookie store that keeps what it is given, decoded, as the real one returns it. */
@@ -159,6 +160,34 @@ describe('user context', () => {
         expect(await ctx.authenticated()).toBe(false);
       },
     );
+
+    it('keeps the login for a launch at any address, not only under the one it was made at', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          {
+            provide: ToastOverlay,
+            useValue: { create: async () => ({ present: async () => undefined }) },
+          },
+          { provide: AlertOverlay, useValue: {} },
+          { provide: NavController, useValue: {} },
+          { provide: TranslateService, useValue: {} },
+        ],
+      });
+      const start = location.pathname;
+      history.pushState(null, '', '/tabs/home');
+      try {
+        TestBed.inject(EndService).login('0912345678');
+        history.pushState(null, '', '/setting');
+        // A second copy of the user context, reading the cookie as a new launch would.
+        const relaunched = TestBed.inject(ErrService);
+        await relaunched.inituser();
+        expect(relaunched.user).toEqual({ psId: '0912345678', phoneNumber: '0912345678' });
+      } finally {
+        document.cookie = `${encodeURIComponent(USER_COOKIE)}=; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+        history.pushState(null, '', start);
+      }
+    });
 
     it('takes any other entry exactly as typed', () => {
       const { ctx } = setup();

@@ -110,7 +110,10 @@ export class CtxService {
 
   saveuser(user: UserMo): void {
     this.user = user;
-    this.cookie.set(USER_COOKIE, JSON.stringify(user));
+    // Without a path the browser files the cookie under the address's folder ("/tabs" for a
+    // login on a tab), and a launch at any other address ("/setting", "/article-vw?…") would
+    // start logged out.
+    this.cookie.set(USER_COOKIE, JSON.stringify(user), { path: '/' });
     void this.tstCtrl
       .create({ header: 'Log In Successful', duration: 3000 })
       .then((toast) => toast.present())
