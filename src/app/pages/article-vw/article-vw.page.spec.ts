@@ -1,3 +1,8 @@
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -75,6 +80,17 @@ describe('article reader', () => {
     await settle();
     expect(shown()).toEqual(FULL);
     expect(steps.slice(2)).toEqual(['event VIEW a1 0912345678']);
+  });
+
+  it('takes an answer that comes after the screen has gone without an error', async () => {
+    let answer!: (value: unknown) => void;
+    setup({ article: () => new Promise((res) => (answer = res)) });
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const reader = runInInjectionContext(screen, () => new ArticleVwPage());
+    const shown = reader.show();
+    screen.destroy();
+    answer({ ...FULL });
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it('opens a new article, with its own VIEW, when the parameters change', async () => {

@@ -112,9 +112,12 @@ export class ArticleVwPage implements OnInit {
     const start = performance.now();
     this.articleMo.set(answer as ArticleMo);
     // From the full record to its text in the page: conversion, cleaning and the DOM update.
-    afterNextRender(() => performance.measure('talvenor:article-shown', { start }), {
-      injector: this.injector,
-    });
+    // The answer may come after the user has left the screen, whose view is gone by then.
+    if (!this.destroyRef.destroyed) {
+      afterNextRender(() => performance.measure('talvenor:article-shown', { start }), {
+        injector: this.injector,
+      });
+    }
     await this.viewArticle();
   }
 
