@@ -39,7 +39,9 @@ export class SourceMapIndex {
 
   constructor(map: SourceMapJson) {
     const root = map.sourceRoot ? map.sourceRoot.replace(/\/?$/, '/') : '';
-    this.sources = map.sources.map((source) => root + source);
+    // Paths relative to the project: the chunk optimiser writes them relative to the output
+    // folder ("../src/app/…"), esbuild relative to the project ("src/app/…").
+    this.sources = map.sources.map((source) => (root + source).replace(/^(\.\.\/)+/, ''));
     // Every field but the generated column carries over from one line to the next.
     let source = 0;
     for (const line of map.mappings.split(';')) {

@@ -57,4 +57,9 @@ describe('SourceMapIndex.sourceAt', () => {
     });
     assert.equal(rooted.sourceAt(0, 0), 'webpack:/src/x.ts');
   });
+
+  test('reads sources written relative to the output folder as relative to the project', () => {
+    const optimised = new SourceMapIndex({ sources: ['../src/app/x.ts'], mappings: 'AAAA' });
+    assert.equal(optimised.sourceAt(0, 0), 'src/app/x.ts');
+  });
 });
