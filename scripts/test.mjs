@@ -87,18 +87,12 @@ console.log('\n== Node tests (Myanmar engine against the reference, dictionaries
 vitest('node', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.node.config.ts']);
 
 console.log('\n== development backend ==');
-{
-  const { ok, output } = run([
-    '--import',
-    'tsx',
-    '--test',
-    '--test-reporter=spec',
-    ...serverTests(),
-  ]);
-  const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
-  const failed = Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0);
-  count('server', passed, failed || (ok && passed > 0 ? 0 : 1));
-}
+nodeTests('server', 'server/test');
+
+// The benchmarks' own reading of traces, source maps and build summaries: a benchmark that
+// misreads them prints wrong figures without failing.
+console.log('\n== benchmark tools ==');
+nodeTests('bench tools', 'bench/test');
 
 console.log('\n== production build ==');
 const built = single('build', ['scripts/build.mjs']);
@@ -121,12 +115,17 @@ if (built) {
 
 process.exit(finish());
 
-function serverTests() {
-  const dir = 'server/test';
-  if (!existsSync(dir)) return [];
-  return spawnSync('sh', ['-c', `ls ${dir}/*.test.ts`], { encoding: 'utf8' })
-    .stdout.split('\n')
-    .filter(Boolean);
+/** Runs the *.test.ts files of a folder with Node's test runner and counts their tests. */
+function nodeTests(name, dir) {
+  const files = existsSync(dir)
+    ? spawnSync('sh', ['-c', `ls ${dir}/*.test.ts`], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+    : [];
+  const { ok, output } = run(['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
+  const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
+  const failed = Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0);
+  count(name, passed, failed || (ok && passed > 0 ? 0 : 1));
 }
 
 function finish() {
