@@ -1,8 +1,8 @@
 // Bundles the scripts that run beside the app: the entry page's push script and the push
-// worker, with the Firebase client from the lock file, and the entry page's early feed request,
+// worker, with the Firebase client from the lock file, and the entry page's start script (early feed request, push script loader),
 // into dist/page-scripts/, which the Angular build copies to the root of the site. They cannot
 // be part of the Angular bundle: the worker must sit at a fixed address, the push script must
-// run even where the app does not start, and the feed request must not wait for the app's code.
+// run even where the app does not start, and the start script must not wait for the app's code.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { build } from 'esbuild';
@@ -14,7 +14,7 @@ export async function buildPageScripts(root) {
     entryPoints: {
       'push-page': 'src/push-page.ts',
       'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
-      'feed-start': 'src/feed-start.ts',
+      'page-start': 'src/page-start.ts',
     },
     outdir,
     bundle: true,

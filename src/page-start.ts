@@ -1,12 +1,15 @@
-// Runs on the entry page beside the app's code, which is far larger: the feed's first page is
-// requested at once, and the feed takes that answer when it asks for the same page. The covers
+// Runs on the entry page beside the app's code, which is far larger. The feed's first page is
+// requested at once, and the feed takes that answer when it asks for the same page; the covers
 // of the first cards, the largest pictures of the first screen, are fetched as soon as that
-// answer names them, so they are there when the cards are drawn.
+// answer names them, so they are there when the cards are drawn. The push script (the Firebase
+// client, larger than all of this) is loaded once the page has loaded and come to rest, so that
+// reading and running it does not hold up the first screen.
 import { baseUrl } from './app/configuration';
 import { DEFAULT_PICTURES } from './app/constants';
 import { sendEarly } from './app/early-request';
 import type { ArticleMo } from './app/models/article.model';
 import { feedQuery, nextPage } from './app/models/query.builder';
+import { whenIdle } from './app/idle';
 
 /** Addresses at which the app opens on the feed. */
 const FEED_PATHS = /^\/(tabs(\/home)?\/?)?$/;
@@ -33,3 +36,19 @@ if (FEED_PATHS.test(location.pathname)) {
     .then(preloadCovers)
     .catch(() => undefined);
 }
+
+/** The entry page's push script, beside the app. */
+const PUSH_SCRIPT = 'push-page.js';
+
+function loadPushScript(): void {
+  const script = document.createElement('script');
+  script.src = PUSH_SCRIPT;
+  script.async = true;
+  document.head.append(script);
+}
+
+const pageLoaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else addEventListener('load', () => resolve(), { once: true });
+});
+void pageLoaded.then(() => whenIdle(5000)).then(loadPushScript);
