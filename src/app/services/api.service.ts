@@ -32,7 +32,7 @@ export class ApiService extends CtxService {
     const url = `${baseUrl}/${name}`;
     const early = takeEarly(url, payload);
     const answer = early
-      ? from(early.then((response) => readAnswer<T>(response, url)))
+      ? from(readAnswer<T>(early, url))
       : this.http.post<T>(url, payload, { headers: JSON_HEADERS });
     const request = answer.pipe(timeout(REQUEST_TIMEOUT_MS));
     return firstValueFrom(request).catch((failure: unknown) => {
@@ -46,30 +46,23 @@ export class ApiService extends CtxService {
  * exactly the same ways: an error status with its body, a body that is not JSON as a failure
  * with status 200, no answer at all with status 0.
  */
-export async function readAnswer<T>(
-  answer: Response | PromiseLike<Response>,
-  url: string,
-): Promise<T> {
-  let response: Response;
-  try {
-    response = await answer;
-  } catch (error) {
+export async function readAnswer<T>(answer: Promise<Response>, url: string): Promise<T> {
+  const noAnswer = (error: unknown): never => {
     throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
-  }
+  };
+  const response = await answer.catch(noAnswer);
   const { status, statusText } = response;
-  const text = await response.text().catch((error: unknown) => {
-    throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
-  });
-  let parsed: unknown = text;
+  const text = await response.text().catch(noAnswer);
+  let parsed: unknown = null;
   let parseError: unknown;
   if (text !== '') {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
+      // An error answer keeps its body as text; a successful one fails on it below.
+      parsed = text;
       parseError = error;
     }
-  } else {
-    parsed = null;
   }
   if (!response.ok) throw new HttpErrorResponse({ error: parsed, status, statusText, url });
   if (parseError !== undefined) {

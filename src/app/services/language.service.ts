@@ -46,12 +46,18 @@ export class LanguageService {
   }
 }
 
+const prepared = new Set<string>();
+
 /**
  * Gets the Zawgyi detector and the converter the language needs ready while the app waits for
  * its content, a small step per task: built and warmed in one go, the first screen with Burmese
  * text would block the main thread of a slow phone for a long moment.
  */
 function prepareFor(lang: string): void {
+  // The service boots at creation and again in the start-up sequence, and a reader may switch
+  // back and forth: each language is prepared once.
+  if (prepared.has(lang)) return;
+  prepared.add(lang);
   const steps =
     lang === 'uni'
       ? warmUpSteps('toUnicode')
