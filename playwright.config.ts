@@ -4,13 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
-/** Debian's chromium, or the browser named by CHROMIUM_PATH: Playwright's own download is not used. */
+/**
+ * The browser named by CHROMIUM_PATH, else Debian's chromium on the PATH: Playwright's own
+ * download is never used. `npm test` installs chromium first where it can.
+ */
 function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    const found = execFileSync(
+      process.execPath,
+      [join(__dirname, 'scripts/browser.mjs'), '--find'],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    return found.trim();
   } catch {
-    return '/usr/bin/chromium';
+    throw new Error('no browser for the browser tests (see the line above)');
   }
 }
 

@@ -2,7 +2,10 @@
 // production build and the browser tests) and closes with one line: "N passed, N failed".
 // A check that cannot report its own counts (lint, the build) counts as one test.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureBrowser } from './browser.mjs';
 
 const node = process.execPath;
 const ng = 'node_modules/@angular/cli/bin/ng.js';
@@ -59,6 +62,20 @@ function single(name, args, env) {
   return ok;
 }
 
+// The browser comes first: without one, eleven minutes of checks would end in a failure that
+// one line can explain now.
+console.log('\n== browser for the browser tests ==');
+let browserPath;
+try {
+  browserPath = ensureBrowser();
+  console.log(browserPath);
+  count('browser found', 1, 0);
+} catch (error) {
+  console.error(error.message);
+  count('browser found', 0, 1);
+  process.exit(finish());
+}
+
 console.log('\n== generated data ==');
 if (!single('generated data', ['scripts/gen-myanmar-data.mjs'])) process.exit(finish());
 single('deployment settings', ['scripts/gen-settings.mjs']);
@@ -94,6 +111,9 @@ nodeTests('server', 'server/test');
 console.log('\n== benchmark tools ==');
 nodeTests('bench tools', 'bench/test');
 
+console.log('\n== build and test scripts ==');
+nodeTests('scripts', 'scripts/test');
+
 console.log('\n== production build ==');
 const built = single('build', ['scripts/build.mjs']);
 
@@ -102,6 +122,7 @@ if (built) {
   const file = `${results}/e2e.json`;
   const { ok } = run(['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    CHROMIUM_PATH: browserPath,
   });
   const report = readJson(file);
   if (!report) count('browser', 0, 1);
@@ -115,12 +136,13 @@ if (built) {
 
 process.exit(finish());
 
-/** Runs the *.test.ts files of a folder with Node's test runner and counts their tests. */
+/** Runs the *.test.ts and *.test.mjs files of a folder with Node's test runner and counts their tests. */
 function nodeTests(name, dir) {
   const files = existsSync(dir)
-    ? spawnSync('sh', ['-c', `ls ${dir}/*.test.ts`], { encoding: 'utf8' })
-        .stdout.split('\n')
-        .filter(Boolean)
+    ? readdirSync(dir)
+        .filter((file) => /\.test\.(ts|mjs)$/.test(file))
+        .sort()
+        .map((file) => join(dir, file))
     : [];
   const { ok, output } = run(['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
   const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
