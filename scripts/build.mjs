@@ -1,11 +1,17 @@
 // The production build of the app. Angular's builder splits the code into many small chunks
 // (43 of them on the first screen); merged by its chunk optimiser the first screen loads one
 // script file, which a phone on a slow network fetches far sooner than dozens of requests.
+// The entry page's scripts are bundled first (the Angular build takes them from there), and
+// the output is checked afterwards: every file its pages and manifests name must be in it.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { report } from './build-check.mjs';
+import { buildPageScripts } from './page-scripts.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+await buildPageScripts(root);
 const build = spawnSync(
   process.execPath,
   [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...process.argv.slice(2)],
@@ -15,4 +21,10 @@ const build = spawnSync(
     env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   },
 );
-process.exit(build.status ?? 1);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
+const output = resolve(root, outputArg ? outputArg.split('=')[1] : 'dist/app', 'browser');
+const { failed, lines } = report(output);
+for (const line of lines) (failed ? console.error : console.log)(line);
+process.exit(failed ? 1 : 0);

@@ -1,12 +1,11 @@
 // Turns the deployment settings (deployment.json, or the file named by TALVENOR_SETTINGS)
-// and the package version into the compiled-in settings module and the web app manifest, and
-// bundles the push scripts, which carry the Firebase configuration from the same settings.
+// and the package version into the compiled-in settings module and the web app manifest. The
+// entry page's scripts, which carry the Firebase configuration from the same module, are
+// bundled afterwards by scripts/page-scripts.mjs (a step of the production build).
 // Files are rewritten only when their content changes, so a rebuild is not triggered for nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { buildPageScripts } from './page-scripts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(root, process.env['TALVENOR_SETTINGS'] || 'deployment.json');
@@ -85,4 +84,3 @@ function writeIfChanged(path, content) {
 
 writeIfChanged('src/app/settings.generated.ts', moduleText);
 writeIfChanged('src/manifest.webmanifest', JSON.stringify(manifest, null, 2) + '\n');
-await buildPageScripts(root);

@@ -1,10 +1,14 @@
 // Bundles the scripts that run beside the app: the entry page's push script and the push
 // worker, with the Firebase client from the lock file, and the entry page's start script (early feed request, push script loader),
-// into dist/page-scripts/, which the Angular build copies to the root of the site. They cannot
-// be part of the Angular bundle: the worker must sit at a fixed address, the push script must
-// run even where the app does not start, and the start script must not wait for the app's code.
+// into dist/page-scripts/, from where the production build (angular.json, "scripts" with
+// inject: false) puts them at the root of the site under their fixed names, and fails when one
+// is missing. They cannot be part of the app's bundle: the worker must sit at a fixed address,
+// the push script must run even where the app does not start, and the start script must not
+// wait for the app's code. Run by scripts/build.mjs before every production build, and by
+// `npm run prepare:data`; needs the generated settings module (scripts/gen-settings.mjs).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 export async function buildPageScripts(root) {
@@ -36,4 +40,8 @@ export async function buildPageScripts(root) {
     writeFileSync(file.path, file.text);
   }
   return result.outputFiles.map((file) => relative(root, file.path));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await buildPageScripts(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 }

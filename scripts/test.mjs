@@ -116,6 +116,9 @@ nodeTests('scripts', 'scripts/test');
 
 console.log('\n== production build ==');
 const built = single('build', ['scripts/build.mjs']);
+// Also part of the build itself; counted on its own so that a build that ships a page naming
+// a missing file shows as that.
+if (built) single('build output', ['scripts/build-check.mjs']);
 
 console.log('\n== browser tests ==');
 if (built) {

@@ -1,0 +1,139 @@
+// Checks a production build before it ships: every file that the entry page (index.html), the
+// service worker's manifest (ngsw.json) and the web app manifest name is in the output, and
+// every file the service worker will check has the content its hash says (a stale hash leaves
+// the installed app without an update). The workers and the push script, which are loaded by
+// their fixed names from code, must be there too.
+// `node scripts/build-check.mjs [folder]` (default dist/app/browser) prints what is wrong.
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Brotli bytes of the JavaScript the entry page loads for the first screen (the home feed and
+ * the tab bar ship in it). The goal is 160 KB; the build is at 185 KB, so the warning sits a
+ * little above today's size (a growth is news) and the error fails a build that grew by
+ * 15 KB. Lower both as the app comes down to the goal.
+ */
+export const FIRST_SCREEN_JS = { goal: 160_000, warning: 190_000, error: 200_000 };
+
+/** Loaded by name from code rather than named in index.html. */
+export const LOADED_BY_NAME = ['ngsw-worker.js', 'push-page.js', 'firebase-messaging-sw.js'];
+
+/** The local files that the src and href attributes of an HTML page name, relative to the site root. */
+export function namedInHtml(html) {
+  const names = [];
+  for (const [, tag] of html.matchAll(/<(?:script|link|img|source)\b([^>]*)>/gi)) {
+    for (const [, , value] of tag.matchAll(/\b(src|href)\s*=\s*["']([^"']*)["']/gi)) {
+      const name = localName(value);
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** A path inside the site for an address, or undefined for another origin, data or the root. */
+function localName(address) {
+  if (/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(address)) return undefined;
+  const path = address.split(/[?#]/)[0].replace(/^\.?\//, '');
+  return path === '' ? undefined : decodeURIComponent(path);
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** What is wrong with the build in this folder, one line each; empty when nothing is. */
+export function checkBuild(dir) {
+  const problems = [];
+  const missing = (name, by) => {
+    if (!isFile(join(dir, name))) problems.push(`${name}: named by ${by}, not in the build`);
+  };
+  const read = (name) =>
+    isFile(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : undefined;
+
+  const html = read('index.html');
+  if (html === undefined) return ['index.html: not in the build'];
+  for (const name of namedInHtml(html)) missing(name, 'index.html');
+  for (const name of LOADED_BY_NAME) missing(name, 'the app (loaded by name)');
+
+  const manifestName = namedInHtml(html).find((name) => name.endsWith('.webmanifest'));
+  const manifest = manifestName && read(manifestName);
+  if (manifest) {
+    for (const icon of JSON.parse(manifest).icons ?? []) {
+      const name = localName(icon.src ?? '');
+      if (name) missing(name, manifestName);
+    }
+  }
+
+  const ngsw = read('ngsw.json');
+  if (ngsw === undefined) problems.push('ngsw.json: not in the build');
+  else {
+    const table = JSON.parse(ngsw);
+    const urls = new Set([
+      table.index,
+      ...(table.assetGroups ?? []).flatMap((group) => group.urls),
+    ]);
+    for (const url of urls) if (url) missing(localName(url) ?? url, 'ngsw.json');
+    for (const [url, hash] of Object.entries(table.hashTable ?? {})) {
+      const name = localName(url);
+      if (!name || !isFile(join(dir, name))) continue;
+      const actual = createHash('sha1')
+        .update(readFileSync(join(dir, name)))
+        .digest('hex');
+      if (actual !== hash) problems.push(`${name}: content differs from its hash in ngsw.json`);
+    }
+  }
+  return [...new Set(problems)];
+}
+
+/**
+ * The brotli size (quality 11, as the server and Angular's estimate compress) of the scripts
+ * the entry page names, and how it stands against the limits.
+ */
+export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']*)["']/gi)]
+    .map(([, src]) => localName(src))
+    .filter((name) => name && isFile(join(dir, name)));
+  const bytes = scripts.reduce(
+    (sum, name) =>
+      sum +
+      brotliCompressSync(readFileSync(join(dir, name)), {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length,
+    0,
+  );
+  const level = bytes > limits.error ? 'error' : bytes > limits.warning ? 'warning' : 'ok';
+  return { scripts, bytes, level };
+}
+
+/** The whole check: missing files and the first screen's budget; the lines to show and whether it failed. */
+export function report(dir, limits = FIRST_SCREEN_JS) {
+  if (!existsSync(dir)) return { failed: true, lines: [`${dir}: no build there`] };
+  const problems = checkBuild(dir);
+  const lines = problems.map((problem) => `build check: ${problem}`);
+  if (problems.some((problem) => problem.startsWith('index.html'))) return { failed: true, lines };
+  const { scripts, bytes, level } = firstScreenScripts(dir, limits);
+  const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
+  const size = `first-screen JavaScript ${kb(bytes)} brotli (${scripts.join(', ')}); goal ${kb(limits.goal)}`;
+  if (level === 'ok') lines.push(`build check: ${size}`);
+  else
+    lines.push(
+      `build check: ${level.toUpperCase()}: ${size}, over the ${level} limit of ${kb(limits[level])}`,
+    );
+  return { failed: problems.length > 0 || level === 'error', lines };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = resolve(process.argv[2] ?? 'dist/app/browser');
+  const { failed, lines } = report(dir);
+  for (const line of lines) (failed ? console.error : console.log)(line);
+  if (failed) process.exit(1);
+  console.log(`build check: every named file is in ${dir}`);
+}
