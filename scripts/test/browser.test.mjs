@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -118,8 +118,9 @@ describe('no browser found', () => {
 });
 
 describe('executables on disk', () => {
-  it('takes executable files only: not folders, not plain files', () => {
+  it('takes executable files only: not folders, not plain files', (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'browser-find-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
     const [a, b, c] = ['a', 'b', 'c'].map((name) => join(dir, name));
     for (const folder of [a, b, c]) mkdirSync(folder);
     mkdirSync(join(a, 'chromium')); // a folder of that name

@@ -3,9 +3,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { checkBuild, namedInHtml, report } from '../build-check.mjs';
+
+const scratch = mkdtempSync(join(tmpdir(), 'build-check-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
@@ -33,7 +36,7 @@ function build(change = (files) => files) {
     'push-page.js': 'push()',
     'firebase-messaging-sw.js': 'fcm()',
   });
-  const dir = mkdtempSync(join(tmpdir(), 'build-check-'));
+  const dir = mkdtempSync(join(scratch, 'build-'));
   const hashed = ['/index.html', '/main-CD34.js', '/page-start.js', '/assets/i18n/uni.json'];
   for (const [name, text] of Object.entries(files)) {
     if (text === undefined || name === 'ngsw.json') continue;
