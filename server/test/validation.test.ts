@@ -39,6 +39,20 @@ describe('refused queries answer 422 with a JSON error', () => {
     ['$regex that is not a text', field({ $regex: 5 })],
     ['$regex of 301 characters', field({ $regex: 'a'.repeat(301) })],
     ['$regex that does not compile', field({ $regex: '(unclosed' })],
+    // No linear-time matching exists for these, so they are refused rather than run.
+    ['$regex with a backreference', field({ $regex: '(a)\\1' })],
+    ['$regex with a lookahead', field({ $regex: 'C(?=\\+)' })],
+    ['$regex with a negative lookahead', field({ $regex: 'C(?!x)' })],
+    ['$regex with a lookbehind', field({ $regex: '(?<=C)\\+' })],
+    ['$regex too complex to match cheaply', field({ $regex: '(.*a){200}' })],
+    [
+      'patterns of one query too complex together',
+      {
+        where: {
+          $or: Array.from({ length: 8 }, () => ({ articleTitle: { $regex: '(.*a){20}' } })),
+        },
+      },
+    ],
     ['$options with g', field({ $regex: 'a', $options: 'gi' })],
     ['$options without $regex', field({ $options: 'i' })],
     ['__proto__ as a field', { where: JSON.parse('{"__proto__": {"x": 1}}') as Row }],
@@ -226,6 +240,33 @@ describe('the list cap', () => {
     test(name, async () => {
       const answer = await capped.post('articles', { aggregate });
       assert.equal((answer.json() as Row[]).length, expected);
+    });
+  }
+});
+
+describe('a costly pattern does not hold up other requests', () => {
+  // Short patterns that backtrack for seconds to minutes over the sample bodies in a
+  // backtracking engine.
+  for (const pattern of ['.*~~~', '(.*a){20}']) {
+    test(pattern, async () => {
+      const elapsed = async (run: () => Promise<unknown>): Promise<number> => {
+        const started = performance.now();
+        await run();
+        return performance.now() - started;
+      };
+      const alone = await elapsed(() => server.post('tags', { where: {} }));
+      const hostile = Array.from({ length: 8 }, () =>
+        server.post('articles', {
+          where: { articleParagraph: { $regex: pattern, $options: 'i' } },
+          fields: { _id: 1 },
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const during = await elapsed(async () => {
+        assert.equal((await server.post('tags', { where: {} })).status, 200);
+      });
+      for (const answer of await Promise.all(hostile)) assert.equal(answer.status, 200);
+      assert.ok(during < alone + 100, `answered in ${during} ms, ${alone} ms alone`);
     });
   }
 });
