@@ -64,6 +64,17 @@ export function compileQuery(body: Doc): CompiledQuery {
 }
 
 /**
+ * Queries that have used up their slice wait here in turn, one slice per turn of the event
+ * loop whatever their number, so that the I/O of other requests is never kept waiting for
+ * more than one slice, not one per waiting query.
+ */
+let sliceQueue: Promise<void> = Promise.resolve();
+function nextSlice(): Promise<void> {
+  sliceQueue = sliceQueue.then(() => new Promise((wake) => setImmediate(wake)));
+  return sliceQueue;
+}
+
+/**
  * Filters in slices so that one costly query cannot hold up the others: between slices the
  * event loop answers whatever else has arrived. Order, projection and paging then run over
  * the matches only.
@@ -79,7 +90,7 @@ export async function runQuery(collection: readonly Doc[], query: CompiledQuery)
     if (now - sliceStart >= SLICE_MS) {
       spent += now - sliceStart;
       if (spent > QUERY_BUDGET_MS) throw new HttpError(503, 'query took too long; narrow it');
-      await new Promise((wake) => setImmediate(wake));
+      await nextSlice();
       sliceStart = performance.now();
     }
   }

@@ -51,7 +51,8 @@ async function startServer(dataDir: string, fdLimit?: number): Promise<Server> {
     child.stdout!.on('data', check);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${output.slice(-400)}`));
+      const known = /ERR_[A-Z_]+/.exec(output)?.[0] ?? output.slice(-300);
+      reject(new Error(`server exited with ${code}: ${known}`));
     });
   });
   return { child, startMs: performance.now() - started, output: () => output };
@@ -180,6 +181,8 @@ async function silent(dataDir: string): Promise<void> {
         () =>
           new Promise<void>((resolve) => {
             const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+            // Read what the server sends (a 408), or its close is never seen here.
+            socket.resume();
             socket.on('error', () => {
               refused++;
               resolve();

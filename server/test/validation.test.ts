@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -244,29 +244,72 @@ describe('the list cap', () => {
   }
 });
 
-describe('a costly pattern does not hold up other requests', () => {
+describe('costly patterns over many bodies', () => {
+  let big: TestServer;
+  let dir: string;
+  before(async () => {
+    // Far more long bodies than the sample holds, so that an accepted pattern adds up to
+    // seconds of matching.
+    dir = await tempDir();
+    const sample = JSON.parse(
+      await readFile(new URL('../data/articles.json', import.meta.url), 'utf8'),
+    ) as Row[];
+    const rows = Array.from({ length: 20 * sample.length }, (_, i) => ({
+      ...sample[i % sample.length],
+      _id: i.toString(16).padStart(24, '0'),
+    }));
+    await mkdir(join(dir, 'data'));
+    await writeFile(join(dir, 'data', 'articles.json'), JSON.stringify(rows));
+    for (const name of ['ebooks', 'tags', 'authors'])
+      await writeFile(join(dir, 'data', `${name}.json`), '[]');
+    big = await startTestServer({ dataFilesDir: join(dir, 'data'), dataDir: join(dir, 'events') });
+  });
+  after(async () => {
+    await big.dispose();
+    await rm(dir, { recursive: true, force: true });
+  });
+
   // Short patterns that backtrack for seconds to minutes over the sample bodies in a
-  // backtracking engine.
+  // backtracking engine; here each takes a few hundred ms of matching. A plain request sent
+  // meanwhile is answered between its slices, before it ends. (How long the plain request
+  // waits is a figure of server/test/load.ts, not of this test.)
   for (const pattern of ['.*~~~', '(.*a){20}']) {
-    test(pattern, async () => {
-      const elapsed = async (run: () => Promise<unknown>): Promise<number> => {
-        const started = performance.now();
-        await run();
-        return performance.now() - started;
-      };
-      const alone = await elapsed(() => server.post('tags', { where: {} }));
-      const hostile = Array.from({ length: 8 }, () =>
-        server.post('articles', {
+    test(`${pattern} does not hold up another request`, async () => {
+      const finished: string[] = [];
+      const hostile = big
+        .post('articles', {
           where: { articleParagraph: { $regex: pattern, $options: 'i' } },
           fields: { _id: 1 },
-        }),
-      );
+        })
+        .then((answer) => (finished.push('hostile'), answer));
       await new Promise((resolve) => setTimeout(resolve, 20));
-      const during = await elapsed(async () => {
-        assert.equal((await server.post('tags', { where: {} })).status, 200);
-      });
-      for (const answer of await Promise.all(hostile)) assert.equal(answer.status, 200);
-      assert.ok(during < alone + 100, `answered in ${during} ms, ${alone} ms alone`);
+      assert.equal((await big.post('tags', { where: {} })).status, 200);
+      finished.push('plain');
+      assert.equal((await hostile).status, 200);
+      assert.deepEqual(finished, ['plain', 'hostile']);
     });
   }
+
+  test('a query past its time budget is given up with 503; others are answered meanwhile', async () => {
+    const finished: string[] = [];
+    const costly = big
+      .post('articles', {
+        where: {
+          articleParagraph: {
+            $regex: '(?:(?:.*a){13}|(?:.*e){13}|(?:.*o){13}){5}',
+            $options: 'i',
+          },
+        },
+        fields: { _id: 1 },
+      })
+      .then((answer) => (finished.push('costly'), answer));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const other = await big.post('articles', { where: { articleTitle: { $regex: 'Yangon' } } });
+    finished.push('other');
+    assert.equal(other.status, 200);
+    const answer = await costly;
+    assert.equal(answer.status, 503, answer.text);
+    assert.equal((answer.json() as { error: { status: number } }).error.status, 503);
+    assert.deepEqual(finished, ['other', 'costly']);
+  });
 });
