@@ -13,7 +13,7 @@ import {
   sendJson,
   sendText,
 } from './http.ts';
-import { compileQuery, runQuery, type Doc } from './query.ts';
+import { QUERY_BUDGET_MS, compileQuery, runQuery, type Doc } from './query.ts';
 import { StaticFiles } from './static.ts';
 import { Store, type EventType } from './store.ts';
 
@@ -38,6 +38,8 @@ export interface ServerOptions {
   closeTimeoutMs?: number;
   /** The event log is folded into the snapshot of counts past this size, in bytes. */
   compactBytes?: number;
+  /** Matching time after which a list query is given up with 503, in ms. */
+  queryBudgetMs?: number;
   /** Events accepted per client address and second, on average; twice as many at once. */
   eventsPerSecond?: number;
   /** Longest time for a client to send a request's headers, in ms. */
@@ -94,6 +96,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     faults,
     new RateLimit(options.eventsPerSecond ?? LIMITS.eventsPerSecond),
+    options.queryBudgetMs ?? QUERY_BUDGET_MS,
   );
   let closing = false;
 
@@ -201,6 +204,7 @@ class Api {
     private readonly store: Store,
     private readonly faults: Faults | undefined,
     private readonly eventLimit: RateLimit,
+    private readonly queryBudgetMs: number,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -251,13 +255,13 @@ class Api {
   private async answer(endpoint: Endpoint, text: string): Promise<unknown> {
     switch (endpoint) {
       case 'articles':
-        return runQuery(this.store.articles, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.articles, text);
       case 'ebooks':
-        return runQuery(this.store.ebooks, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.ebooks, text);
       case 'tags':
-        return runQuery(this.store.tags, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.tags, text);
       case 'authors':
-        return runQuery(this.store.authors, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.authors, text);
       case 'article': {
         const id = parseObjectBody(text, false)['_id'];
         if (typeof id !== 'string' || id === '') throw invalid('_id must be a non-empty text');
@@ -268,6 +272,10 @@ class Api {
       case 'event':
         return this.event(parseObjectBody(text, false));
     }
+  }
+
+  private list(collection: Doc[], text: string): Promise<Doc[]> {
+    return runQuery(collection, compileQuery(parseObjectBody(text, true)), this.queryBudgetMs);
   }
 
   private event(body: Doc): unknown {

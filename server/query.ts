@@ -21,11 +21,13 @@ export const MAX_LIMIT = 50;
 export const MAX_PATTERN_LENGTH = 300;
 /**
  * Largest compiled size of all patterns of one query, in engine instructions. Matching is
- * linear in the text, but its factor is this size: at 700 the costliest pattern takes a few
- * tens of milliseconds on the largest body, while the app's search (two copies of one escaped
- * text of up to 300 characters) stays below it.
+ * linear in the text, but its factor is this size: at 200 the costliest pattern takes about
+ * 13 ms on the largest sample body. A pattern of literal text (all the app sends: its search
+ * text with the metacharacters escaped) counts a quarter, since its matching cannot fan out;
+ * so the app's longest search, one text of 300 characters in two fields, costs 152.
  */
-export const MAX_PATTERN_PROGRAM = 700;
+export const MAX_PATTERN_PROGRAM = 200;
+const LITERAL_PATTERN = /^(?:[^\\^$.|?*+()[\]{}]|\\[^A-Za-z0-9])*$/;
 /** Matching yields to other requests after this much work, in ms. */
 const SLICE_MS = 8;
 /** A query that has used this much time, in ms, is given up with 503. */
@@ -79,7 +81,11 @@ function nextSlice(): Promise<void> {
  * event loop answers whatever else has arrived. Order, projection and paging then run over
  * the matches only.
  */
-export async function runQuery(collection: readonly Doc[], query: CompiledQuery): Promise<Doc[]> {
+export async function runQuery(
+  collection: readonly Doc[],
+  query: CompiledQuery,
+  budgetMs = QUERY_BUDGET_MS,
+): Promise<Doc[]> {
   const filter = new Query<Doc>(query.where, QUERY_OPTIONS);
   const matches: Doc[] = [];
   let spent = 0;
@@ -89,7 +95,7 @@ export async function runQuery(collection: readonly Doc[], query: CompiledQuery)
     const now = performance.now();
     if (now - sliceStart >= SLICE_MS) {
       spent += now - sliceStart;
-      if (spent > QUERY_BUDGET_MS) throw new HttpError(503, 'query took too long; narrow it');
+      if (spent > budgetMs) throw new HttpError(503, 'query took too long; narrow it');
       await nextSlice();
       sliceStart = performance.now();
     }
@@ -314,7 +320,8 @@ function compileRegex(
     // Backreferences and lookaround land here too: they have no linear-time matching.
     throw invalid(`${at}.$regex is not accepted: ${error.message}`);
   }
-  patterns.instructions += (compiled.re2Input.prog as { numInst(): number }).numInst();
+  const size = (compiled.re2Input.prog as { numInst(): number }).numInst();
+  patterns.instructions += LITERAL_PATTERN.test(source) ? Math.ceil(size / 4) : size;
   if (patterns.instructions > MAX_PATTERN_PROGRAM) {
     throw invalid(`${at}.$regex: the patterns of this query are too complex`);
   }

@@ -84,7 +84,8 @@ async function timed(
 }
 
 async function regex(dataDir: string): Promise<void> {
-  for (const pattern of ['.*~~~', '(.*a){20}']) {
+  // The first two are the attack run's; the third is about the costliest the size cap lets in.
+  for (const pattern of ['.*~~~', '(.*a){20}', '(?:(?:.*a){4}|(?:.*e){4}|(?:.*o){4}){4}']) {
     const server = await startServer(dataDir);
     try {
       const normalAlone = await timed('tags', { where: {} }, 15_000);

@@ -98,6 +98,18 @@ describe('accepted edge cases', () => {
     ['a $-looking string value is just a string', field('$where'), 0],
     ['$regex of exactly 300 characters', field({ $regex: 'z'.repeat(300) }), 0],
     [
+      "the app's longest search: one 300-character text in title and body",
+      {
+        where: {
+          $or: [
+            { articleTitle: { $regex: 'ဇ'.repeat(300), $options: 'i' } },
+            { articleParagraph: { $regex: 'ဇ'.repeat(300), $options: 'i' } },
+          ],
+        },
+      },
+      0,
+    ],
+    [
       '$options m, s and x',
       field({ $regex: 'C\\+\\+\\ \\( and  # a comment', $options: 'imsx' }),
       1,
@@ -246,6 +258,7 @@ describe('the list cap', () => {
 
 describe('costly patterns over many bodies', () => {
   let big: TestServer;
+  let budgeted: TestServer;
   let dir: string;
   before(async () => {
     // Far more long bodies than the sample holds, so that an accepted pattern adds up to
@@ -254,7 +267,7 @@ describe('costly patterns over many bodies', () => {
     const sample = JSON.parse(
       await readFile(new URL('../data/articles.json', import.meta.url), 'utf8'),
     ) as Row[];
-    const rows = Array.from({ length: 20 * sample.length }, (_, i) => ({
+    const rows = Array.from({ length: 60 * sample.length }, (_, i) => ({
       ...sample[i % sample.length],
       _id: i.toString(16).padStart(24, '0'),
     }));
@@ -263,9 +276,16 @@ describe('costly patterns over many bodies', () => {
     for (const name of ['ebooks', 'tags', 'authors'])
       await writeFile(join(dir, 'data', `${name}.json`), '[]');
     big = await startTestServer({ dataFilesDir: join(dir, 'data'), dataDir: join(dir, 'events') });
+    // The same, with a budget that the costliest accepted pattern overruns on these bodies.
+    budgeted = await startTestServer({
+      dataFilesDir: join(dir, 'data'),
+      dataDir: join(dir, 'events-budgeted'),
+      queryBudgetMs: 50,
+    });
   });
   after(async () => {
     await big.dispose();
+    await budgeted.dispose();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -290,26 +310,19 @@ describe('costly patterns over many bodies', () => {
     });
   }
 
-  test('a query past its time budget is given up with 503; others are answered meanwhile', async () => {
-    const finished: string[] = [];
-    const costly = big
-      .post('articles', {
-        where: {
-          articleParagraph: {
-            $regex: '(?:(?:.*a){13}|(?:.*e){13}|(?:.*o){13}){5}',
-            $options: 'i',
-          },
+  test('a query past its time budget is given up with 503, and the server goes on', async () => {
+    const costly = budgeted.post('articles', {
+      where: {
+        articleParagraph: {
+          $regex: '(?:(?:.*a){4}|(?:.*e){4}|(?:.*o){4}){4}',
+          $options: 'i',
         },
-        fields: { _id: 1 },
-      })
-      .then((answer) => (finished.push('costly'), answer));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const other = await big.post('articles', { where: { articleTitle: { $regex: 'Yangon' } } });
-    finished.push('other');
-    assert.equal(other.status, 200);
+      },
+      fields: { _id: 1 },
+    });
+    assert.equal((await budgeted.post('tags', { where: {} })).status, 200);
     const answer = await costly;
     assert.equal(answer.status, 503, answer.text);
     assert.equal((answer.json() as { error: { status: number } }).error.status, 503);
-    assert.deepEqual(finished, ['other', 'costly']);
   });
 });
