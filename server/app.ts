@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENDPOINTS, Faults, type Endpoint, type FaultRule } from './faults.ts';
 import {
+  ClientGone,
   HttpError,
   invalid,
   parseObjectBody,
@@ -12,7 +13,7 @@ import {
   sendJson,
   sendText,
 } from './http.ts';
-import { compileQuery, runQuery, type Doc } from './query.ts';
+import { QUERY_BUDGET_MS, compileQuery, runQuery, type Doc } from './query.ts';
 import { StaticFiles } from './static.ts';
 import { Store, type EventType } from './store.ts';
 
@@ -35,6 +36,24 @@ export interface ServerOptions {
   faults?: boolean;
   /** Longest wait for requests in flight when closing, in ms. */
   closeTimeoutMs?: number;
+  /** The event log is folded into the snapshot of counts past this size, in bytes. */
+  compactBytes?: number;
+  /** Matching time after which a list query is given up with 503, in ms. */
+  queryBudgetMs?: number;
+  /** Events accepted per client address and second, on average; twice as many at once. */
+  eventsPerSecond?: number;
+  /** Longest time for a client to send a request's headers, in ms. */
+  headersTimeoutMs?: number;
+  /** Longest time for a client to send a whole request, in ms. */
+  requestTimeoutMs?: number;
+  /** How long an idle keep-alive connection is kept, in ms. */
+  keepAliveTimeoutMs?: number;
+  /** A connection on which nothing moves for this long is closed, in ms. */
+  idleTimeoutMs?: number;
+  /** Open connections at most; a connection past it is closed at once. */
+  maxConnections?: number;
+  /** Open connections from one client address at most. */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface RunningServer {
@@ -42,14 +61,30 @@ export interface RunningServer {
   port: number;
   /** Stops accepting, lets requests in flight finish, then closes the event log. */
   close(): Promise<void>;
+  /** The number of open connections. */
+  connections(): Promise<number>;
 }
 
-const MAX_PS_ID_LENGTH = 200;
+/**
+ * Limits that keep a hostile or broken client from taking the server from everyone else.
+ * One reader sends an event per article opened or downloaded, a few a minute; the event
+ * limit is far above that and far below what fills a disk.
+ */
+export const LIMITS = {
+  eventsPerSecond: 50,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 128,
+} as const;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const store = new Store(
     options.dataFilesDir ?? resolve(here, 'data'),
     options.dataDir ?? resolve(here, '.data'),
+    { compactBytes: options.compactBytes },
   );
   const app = new StaticFiles(options.appDir ?? resolve(repoRoot, 'dist/app/browser'), {
     spaFallback: true,
@@ -57,24 +92,57 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const media = new StaticFiles(options.mediaDir ?? resolve(here, 'media'), { spaFallback: false });
   const faults =
     (options.faults ?? process.env['TALVENOR_FAULTS'] === '1') ? new Faults() : undefined;
-  const api = new Api(store, faults);
+  const api = new Api(
+    store,
+    faults,
+    new RateLimit(options.eventsPerSecond ?? LIMITS.eventsPerSecond),
+    options.queryBudgetMs ?? QUERY_BUDGET_MS,
+  );
   let closing = false;
 
-  const server = createServer((req, res) => {
-    res.setHeader('x-content-type-options', 'nosniff');
-    if (closing) res.setHeader('connection', 'close');
-    // A keep-alive connection that was busy when closing began is dropped once it is idle.
-    res.once('finish', () => closing && setImmediate(() => server.closeIdleConnections()));
-    route(req, res).catch((error: unknown) => {
-      console.error('unexpected error answering', req.method, req.url, error);
-      if (!res.headersSent) sendError(res, 500, 'internal error');
-      else res.destroy();
+  const headersTimeout = options.headersTimeoutMs ?? LIMITS.headersTimeoutMs;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(headersTimeout, options.requestTimeoutMs ?? LIMITS.requestTimeoutMs),
+      keepAliveTimeout: options.keepAliveTimeoutMs ?? LIMITS.keepAliveTimeoutMs,
+      // The header and request time-outs are enforced at each check; Node checks every 30 s
+      // unless told otherwise, which would let silent connections pile up for that long.
+      connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(headersTimeout / 4))),
+    },
+    (req, res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      if (closing) res.setHeader('connection', 'close');
+      // A keep-alive connection that was busy when closing began is dropped once it is idle.
+      res.once('finish', () => closing && setImmediate(() => server.closeIdleConnections()));
+      route(req, res).catch((error: unknown) => {
+        // A client that went away mid-request has nobody left to answer; that is not a fault.
+        if (error instanceof ClientGone) return void res.destroy();
+        console.error('unexpected error answering', req.method, req.url, error);
+        if (!res.headersSent) sendError(res, 500, 'internal error');
+        else res.destroy();
+      });
+    },
+  );
+  // Without a handler for it, a socket that stays idle this long is destroyed.
+  server.setTimeout(options.idleTimeoutMs ?? LIMITS.idleTimeoutMs);
+  server.maxConnections = options.maxConnections ?? LIMITS.maxConnections;
+  const perAddress = new Map<string, number>();
+  const maxPerAddress = options.maxConnectionsPerAddress ?? LIMITS.maxConnectionsPerAddress;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
-  // Connections are expected to live shorter than the default limits; a stuck client must
-  // not hold the process open at shutdown.
-  server.keepAliveTimeout = 5_000;
-  server.requestTimeout = 30_000;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? '/';
@@ -108,6 +176,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${address.port}/`,
     port: address.port,
+    connections: () =>
+      new Promise((resolveCount, rejectCount) =>
+        server.getConnections((error, count) => (error ? rejectCount(error) : resolveCount(count))),
+      ),
     close() {
       closed ??= new Promise<void>((resolveClose) => {
         closing = true;
@@ -131,6 +203,8 @@ class Api {
   constructor(
     private readonly store: Store,
     private readonly faults: Faults | undefined,
+    private readonly eventLimit: RateLimit,
+    private readonly queryBudgetMs: number,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -154,6 +228,11 @@ class Api {
       throw error;
     }
     const endpoint = name as Endpoint;
+    if (endpoint === 'event' && !this.eventLimit.take(req.socket.remoteAddress ?? '')) {
+      return sendError(res, 429, 'too many events from this address; try again in a second', {
+        'retry-after': '1',
+      });
+    }
     const fault = this.faults?.take(endpoint, text);
     if (fault?.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
     if (fault?.status !== undefined) {
@@ -163,7 +242,7 @@ class Api {
     let status = 200;
     let answer: unknown;
     try {
-      answer = this.answer(endpoint, text);
+      answer = await this.answer(endpoint, text);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       status = error.status;
@@ -173,16 +252,16 @@ class Api {
     sendJson(res, status, answer);
   }
 
-  private answer(endpoint: Endpoint, text: string): unknown {
+  private async answer(endpoint: Endpoint, text: string): Promise<unknown> {
     switch (endpoint) {
       case 'articles':
-        return runQuery(this.store.articles, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.articles, text);
       case 'ebooks':
-        return runQuery(this.store.ebooks, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.ebooks, text);
       case 'tags':
-        return runQuery(this.store.tags, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.tags, text);
       case 'authors':
-        return runQuery(this.store.authors, compileQuery(parseObjectBody(text, true)));
+        return this.list(this.store.authors, text);
       case 'article': {
         const id = parseObjectBody(text, false)['_id'];
         if (typeof id !== 'string' || id === '') throw invalid('_id must be a non-empty text');
@@ -195,15 +274,18 @@ class Api {
     }
   }
 
+  private list(collection: Doc[], text: string): Promise<Doc[]> {
+    return runQuery(collection, compileQuery(parseObjectBody(text, true)), this.queryBudgetMs);
+  }
+
   private event(body: Doc): unknown {
     const { article, type, psId } = body;
     if (typeof article !== 'string' || !this.store.article(article)) {
       throw invalid('article must be the _id of an existing article');
     }
     if (type !== 'VIEW' && type !== 'DOWNLOAD') throw invalid('type must be "VIEW" or "DOWNLOAD"');
-    if (typeof psId !== 'string' || psId.trim() === '' || psId.length > MAX_PS_ID_LENGTH) {
-      throw invalid(`psId must be a non-empty text of at most ${MAX_PS_ID_LENGTH} characters`);
-    }
+    // The reader's identity exactly as it was typed at login; only the body cap bounds it.
+    if (typeof psId !== 'string' || psId === '') throw invalid('psId must be a non-empty text');
     const result = this.store.record({
       at: new Date().toISOString(),
       article,
@@ -211,6 +293,43 @@ class Api {
       psId,
     });
     return { ok: true, ...result };
+  }
+}
+
+/**
+ * Per client address, a bucket of `2 * perSecond` events that refills at `perSecond`. Full
+ * buckets carry no information and are dropped now and then, so the table stays small.
+ */
+class RateLimit {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly burst: number;
+  private takes = 0;
+
+  constructor(private readonly perSecond: number) {
+    this.burst = perSecond * 2;
+  }
+
+  take(address: string): boolean {
+    const now = performance.now();
+    if (++this.takes % 1024 === 0) this.prune(now);
+    const bucket = this.buckets.get(address) ?? { tokens: this.burst, at: now };
+    bucket.tokens = Math.min(
+      this.burst,
+      bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond,
+    );
+    bucket.at = now;
+    this.buckets.set(address, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  private prune(now: number): void {
+    for (const [address, bucket] of this.buckets) {
+      if (bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond >= this.burst) {
+        this.buckets.delete(address);
+      }
+    }
   }
 }
 

@@ -10,6 +10,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client closed its connection before its request was read; there is nobody to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client went away');
+  }
+}
+
 export const invalid = (message: string): HttpError => new HttpError(422, message);
 
 /** Largest request body accepted, in bytes. */
@@ -51,10 +58,16 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       settled = true;
       resolve(Buffer.concat(chunks).toString('utf8'));
     });
-    req.once('error', (error) => {
+    const gone = (): void => {
       if (settled) return;
       settled = true;
-      reject(error);
+      chunks.length = 0;
+      reject(new ClientGone());
+    };
+    // A connection reset mid-upload shows as an 'aborted' error, or only as an early close.
+    req.once('error', gone);
+    req.once('close', () => {
+      if (!req.complete) gone();
     });
   });
 }

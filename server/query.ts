@@ -1,5 +1,8 @@
-import { find } from 'mingo';
-import { invalid, isPlainObject } from './http.ts';
+import { Context, Query, find } from 'mingo';
+import type { QueryOperator } from 'mingo/types';
+import { resolve } from 'mingo/util';
+import { RE2JS, RE2JSException } from 're2js';
+import { HttpError, invalid, isPlainObject } from './http.ts';
 
 export type Doc = Record<string, unknown>;
 
@@ -14,8 +17,21 @@ export interface CompiledQuery {
 
 /** No list answer is longer than this, whatever `limit` asks for. */
 export const MAX_LIMIT = 50;
-/** Longest `$regex` pattern accepted; with the app's escaped search text this keeps matching cheap. */
+/** Longest `$regex` pattern accepted. */
 export const MAX_PATTERN_LENGTH = 300;
+/**
+ * Largest compiled size of all patterns of one query, in engine instructions. Matching is
+ * linear in the text, but its factor is this size: at 200 the costliest pattern takes about
+ * 13 ms on the largest sample body. A pattern of literal text (all the app sends: its search
+ * text with the metacharacters escaped) counts a quarter, since its matching cannot fan out;
+ * so the app's longest search, one text of 300 characters in two fields, costs 152.
+ */
+export const MAX_PATTERN_PROGRAM = 200;
+const LITERAL_PATTERN = /^(?:[^\\^$.|?*+()[\]{}]|\\[^A-Za-z0-9])*$/;
+/** Matching yields to other requests after this much work, in ms. */
+const SLICE_MS = 8;
+/** A query that has used this much time, in ms, is given up with 503. */
+export const QUERY_BUDGET_MS = 2_000;
 
 const QUERY_KEYS = new Set(['where', 'fields', 'aggregate']);
 const AGGREGATE_KEYS = new Set(['skip', 'limit', 'sort']);
@@ -28,6 +44,7 @@ const FORBIDDEN_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
  */
 export function compileQuery(body: Doc): CompiledQuery {
   checkDepth(body, 0);
+  const patterns: PatternBudget = { instructions: 0 };
   for (const key of Object.keys(body)) {
     if (!QUERY_KEYS.has(key)) throw invalid(`unknown key "${key}" in query`);
   }
@@ -39,7 +56,7 @@ export function compileQuery(body: Doc): CompiledQuery {
   }
   const limit = count(aggregate['limit'], 'aggregate.limit') ?? 0;
   return {
-    where: compileFilter(where, 'where'),
+    where: compileFilter(where, 'where', patterns),
     fields: compileFields(body['fields']),
     sort: compileSort(aggregate['sort']),
     skip: count(aggregate['skip'], 'aggregate.skip') ?? 0,
@@ -48,10 +65,42 @@ export function compileQuery(body: Doc): CompiledQuery {
   };
 }
 
-export function runQuery(collection: readonly Doc[], query: CompiledQuery): Doc[] {
-  const cursor = find<Doc>(collection as Doc[], query.where, query.fields, {
-    scriptEnabled: false,
-  });
+/**
+ * Queries that have used up their slice wait here in turn, one slice per turn of the event
+ * loop whatever their number, so that the I/O of other requests is never kept waiting for
+ * more than one slice, not one per waiting query.
+ */
+let sliceQueue: Promise<void> = Promise.resolve();
+function nextSlice(): Promise<void> {
+  sliceQueue = sliceQueue.then(() => new Promise((wake) => setImmediate(wake)));
+  return sliceQueue;
+}
+
+/**
+ * Filters in slices so that one costly query cannot hold up the others: between slices the
+ * event loop answers whatever else has arrived. Order, projection and paging then run over
+ * the matches only.
+ */
+export async function runQuery(
+  collection: readonly Doc[],
+  query: CompiledQuery,
+  budgetMs = QUERY_BUDGET_MS,
+): Promise<Doc[]> {
+  const filter = new Query<Doc>(query.where, QUERY_OPTIONS);
+  const matches: Doc[] = [];
+  let spent = 0;
+  let sliceStart = performance.now();
+  for (const doc of collection) {
+    if (filter.test(doc)) matches.push(doc);
+    const now = performance.now();
+    if (now - sliceStart >= SLICE_MS) {
+      spent += now - sliceStart;
+      if (spent > budgetMs) throw new HttpError(503, 'query took too long; narrow it');
+      await nextSlice();
+      sliceStart = performance.now();
+    }
+  }
+  const cursor = find<Doc>(matches, {}, query.fields, QUERY_OPTIONS);
   const keys = Object.keys(query.sort);
   // Ties on the requested order are broken by _id so that paging with skip never repeats or
   // drops a record between two pages. Without an order the records keep the data file's order.
@@ -115,8 +164,42 @@ function compileSort(value: unknown): Record<string, 1 | -1> {
   return out;
 }
 
+interface PatternBudget {
+  instructions: number;
+}
+
+/** A `$regex` after checking: the operand of the linear-time operator below. */
+interface LinearPattern {
+  source: string;
+  flags: number;
+}
+
+/**
+ * mingo runs `$regex` with JavaScript's backtracking RegExp, where a short pattern can take
+ * minutes over one body. Checked patterns are therefore handed to this operator instead, which
+ * matches with RE2 (time linear in the text) and otherwise follows `$regex`: a field holding
+ * an array matches when one of its texts does.
+ */
+const LINEAR_REGEX = '$linearRegex';
+
+function linearRegex(selector: string, operand: unknown): (doc: Doc) => boolean {
+  const { source, flags } = operand as LinearPattern;
+  const pattern = RE2JS.compile(source, flags);
+  const test = (value: unknown): boolean => typeof value === 'string' && pattern.test(value);
+  return (doc) => {
+    const value: unknown = resolve(doc, selector, { unwrapArray: true });
+    if (!Array.isArray(value)) return test(value);
+    return value.some(test) || value.flat(1).some(test);
+  };
+}
+
+const QUERY_OPTIONS = {
+  scriptEnabled: false,
+  context: Context.init().addQueryOps({ [LINEAR_REGEX]: linearRegex as unknown as QueryOperator }),
+};
+
 /** A document-level filter: field conditions plus `$or` / `$and`. */
-function compileFilter(filter: unknown, at: string): Doc {
+function compileFilter(filter: unknown, at: string, patterns: PatternBudget): Doc {
   if (!isPlainObject(filter)) throw invalid(`${at} must be an object`);
   const out: Doc = {};
   for (const [key, value] of Object.entries(filter)) {
@@ -124,19 +207,21 @@ function compileFilter(filter: unknown, at: string): Doc {
       if (!Array.isArray(value) || value.length === 0) {
         throw invalid(`${at}.${key} must be a non-empty array of conditions`);
       }
-      out[key] = value.map((item, index) => compileFilter(item, `${at}.${key}[${index}]`));
+      out[key] = value.map((item, index) =>
+        compileFilter(item, `${at}.${key}[${index}]`, patterns),
+      );
     } else if (key.startsWith('$')) {
       throw invalid(`operator ${key} is not accepted (at ${at})`);
     } else {
       checkFieldName(key, at);
-      out[key] = compileCondition(value, `${at}.${key}`);
+      out[key] = compileCondition(value, `${at}.${key}`, patterns);
     }
   }
   return out;
 }
 
 /** The condition on one field: a literal for equality, or an object of value operators. */
-function compileCondition(value: unknown, at: string): unknown {
+function compileCondition(value: unknown, at: string, patterns: PatternBudget): unknown {
   if (!isPlainObject(value)) {
     checkLiteral(value, at);
     return value;
@@ -155,7 +240,7 @@ function compileCondition(value: unknown, at: string): unknown {
     const operand = value[key];
     switch (key) {
       case '$regex':
-        out['$regex'] = compileRegex(operand, value['$options'], at);
+        out[LINEAR_REGEX] = compileRegex(operand, value['$options'], at, patterns);
         break;
       case '$options':
         if (!('$regex' in value)) throw invalid(`${at}.$options needs a $regex beside it`);
@@ -166,7 +251,7 @@ function compileCondition(value: unknown, at: string): unknown {
         out['$in'] = operand;
         break;
       case '$elemMatch':
-        out['$elemMatch'] = compileElemMatch(operand, `${at}.$elemMatch`);
+        out['$elemMatch'] = compileElemMatch(operand, `${at}.$elemMatch`, patterns);
         break;
       default:
         throw invalid(`operator ${key} is not accepted (at ${at})`);
@@ -176,11 +261,13 @@ function compileCondition(value: unknown, at: string): unknown {
 }
 
 /** `$elemMatch` takes a filter on array members that are documents, or value operators on plain members. */
-function compileElemMatch(operand: unknown, at: string): unknown {
+function compileElemMatch(operand: unknown, at: string, patterns: PatternBudget): unknown {
   if (!isPlainObject(operand)) throw invalid(`${at} must be an object`);
   const keys = Object.keys(operand);
   const valueOperators = keys.length > 0 && keys.every((key) => VALUE_OPERATORS.has(key));
-  return valueOperators ? compileCondition(operand, at) : compileFilter(operand, at);
+  return valueOperators
+    ? compileCondition(operand, at, patterns)
+    : compileFilter(operand, at, patterns);
 }
 
 const VALUE_OPERATORS = new Set(['$regex', '$options', '$in']);
@@ -202,7 +289,18 @@ function checkLiteral(value: unknown, at: string): void {
   throw invalid(`${at} has a value of an unsupported kind`);
 }
 
-function compileRegex(pattern: unknown, options: unknown, at: string): RegExp {
+const ENGINE_FLAGS: Record<string, number> = {
+  i: RE2JS.CASE_INSENSITIVE,
+  m: RE2JS.MULTILINE,
+  s: RE2JS.DOTALL,
+};
+
+function compileRegex(
+  pattern: unknown,
+  options: unknown,
+  at: string,
+  patterns: PatternBudget,
+): LinearPattern {
   if (typeof pattern !== 'string') throw invalid(`${at}.$regex must be a text`);
   if (pattern.length > MAX_PATTERN_LENGTH) {
     throw invalid(`${at}.$regex is longer than ${MAX_PATTERN_LENGTH} characters`);
@@ -210,14 +308,24 @@ function compileRegex(pattern: unknown, options: unknown, at: string): RegExp {
   if (options !== undefined && (typeof options !== 'string' || !/^[imsx]*$/.test(options))) {
     throw invalid(`${at}.$options may hold only the flags i, m, s and x`);
   }
-  const flags = new Set(options ?? '');
-  const source = flags.has('x') ? stripExtended(pattern) : pattern;
-  flags.delete('x');
+  const letters = options ?? '';
+  const source = letters.includes('x') ? stripExtended(pattern) : pattern;
+  let flags = 0;
+  for (const letter of letters) flags |= ENGINE_FLAGS[letter] ?? 0;
+  let compiled: RE2JS;
   try {
-    return new RegExp(source, [...flags].join(''));
+    compiled = RE2JS.compile(source, flags);
   } catch (error) {
-    throw invalid(`${at}.$regex does not compile: ${(error as Error).message}`);
+    if (!(error instanceof RE2JSException)) throw error;
+    // Backreferences and lookaround land here too: they have no linear-time matching.
+    throw invalid(`${at}.$regex is not accepted: ${error.message}`);
   }
+  const size = (compiled.re2Input.prog as { numInst(): number }).numInst();
+  patterns.instructions += LITERAL_PATTERN.test(source) ? Math.ceil(size / 4) : size;
+  if (patterns.instructions > MAX_PATTERN_PROGRAM) {
+    throw invalid(`${at}.$regex: the patterns of this query are too complex`);
+  }
+  return { source, flags };
 }
 
 /**

@@ -42,12 +42,15 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * The build tool puts a content hash in the names of everything it emits (main-ABCD1234.js,
- * chunk-…, styles-…, media/…-HASH.woff2); such a file never changes, so it may be kept for a
- * year. Everything else, index.html and the service worker's files first, must be revalidated.
+ * The build tool puts a content hash of eight letters, digits, `_` or `-` in the names of
+ * everything it emits (main-4O7JCCKG.js, chunk-C-v7oeYG.js, styles-…, media/…-HASH.woff2); such
+ * a file never changes, so it may be kept for a year. Everything else, index.html and the
+ * service worker's files first, must be revalidated. A hash is told from a word by holding a
+ * capital or a digit: a hash that happens to hold neither is only revalidated, while a plain
+ * name taken for a hash would be kept stale for a year.
  */
 export function isHashedName(name: string): boolean {
-  return /[-.][A-Z0-9]{8,}\.[a-z0-9]+$/.test(name);
+  return /[-.](?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/.test(name);
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;

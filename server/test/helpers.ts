@@ -53,11 +53,13 @@ export function send(
   path: string,
   body?: string | Buffer,
   headers: Record<string, string> = {},
+  /** Another loopback address (127.0.0.2, …) to send from, as a second client. */
+  localAddress?: string,
 ): Promise<Answer> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, method, path, headers, agent: false },
+      { host: url.hostname, port: url.port, method, path, headers, agent: false, localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

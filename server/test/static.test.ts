@@ -24,6 +24,7 @@ before(async () => {
   await writeFile(join(app, 'index.html'), INDEX);
   await writeFile(join(app, 'main-K4G54ORE.js'), MAIN_JS);
   await writeFile(join(app, 'styles-QVMDCSJS.css'), 'body{margin:0}');
+  await writeFile(join(app, 'chunk-C-v7oeYG.js'), 'export {};');
   await writeFile(join(app, 'ngsw-worker.js'), '// worker\n'.repeat(100));
   await writeFile(join(app, 'ngsw.json'), '{}');
   await writeFile(join(app, 'manifest.webmanifest'), '{"name":"Talvenor"}');
@@ -44,6 +45,7 @@ describe('app files', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/main-K4G54ORE.js', 'text/javascript; charset=utf-8', immutable],
     ['/styles-QVMDCSJS.css', 'text/css; charset=utf-8', immutable],
+    ['/chunk-C-v7oeYG.js', 'text/javascript; charset=utf-8', immutable],
     ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/ngsw.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
@@ -71,12 +73,25 @@ describe('app files', () => {
   });
 
   test('names with a build hash are told apart from the rest', () => {
+    // Hashes as the build writes them: mixed case, with `_` and `-` among the eight.
     const hashed = [
       'main-K4G54ORE.js',
+      'main-4O7JCCKG.js',
       'chunk-2MYA27N2.js',
+      'chunk-AbC123xy.js',
+      'chunk-B5CqGe0e.js',
+      'chunk-BXl0_AD6.js',
+      'chunk-C-v7oeYG.js',
+      'chunk-Dsl-NIvY.js',
+      'chunk-owXo5UtO.js',
+      'chunk-z6wV_8Y8.js',
+      'main-XyZ1abcd.js',
       'styles-QVMDCSJS.css',
+      'styles-ZRP2CAQQ.css',
       'polyfills-ABCDEFGH.js',
+      'polyfills-aB3dEf9h.js',
       'ionicons-Z3Y4X5W6.woff2',
+      'NotoSansMyanmar-Regular-Kx81_aQz.woff2',
     ];
     const plain = [
       'index.html',
@@ -85,10 +100,20 @@ describe('app files', () => {
       'safety-worker.js',
       'worker-basic.min.js',
       'firebase-messaging-sw.js',
+      'page-start.js',
+      'push-page.js',
       'manifest.webmanifest',
       'favicon.png',
+      'journal.jpg',
+      // A plain word of eight letters is not a hash; neither are longer or shorter tails.
+      'chunk-original.js',
+      'chunk-ABC123.js',
+      'main-K4G54ORE9X.js',
     ];
-    assert.deepEqual(hashed.filter(isHashedName), hashed);
+    assert.deepEqual(
+      hashed.filter((name) => !isHashedName(name)),
+      [],
+    );
     assert.deepEqual(plain.filter(isHashedName), []);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -39,6 +39,20 @@ describe('refused queries answer 422 with a JSON error', () => {
     ['$regex that is not a text', field({ $regex: 5 })],
     ['$regex of 301 characters', field({ $regex: 'a'.repeat(301) })],
     ['$regex that does not compile', field({ $regex: '(unclosed' })],
+    // No linear-time matching exists for these, so they are refused rather than run.
+    ['$regex with a backreference', field({ $regex: '(a)\\1' })],
+    ['$regex with a lookahead', field({ $regex: 'C(?=\\+)' })],
+    ['$regex with a negative lookahead', field({ $regex: 'C(?!x)' })],
+    ['$regex with a lookbehind', field({ $regex: '(?<=C)\\+' })],
+    ['$regex too complex to match cheaply', field({ $regex: '(.*a){200}' })],
+    [
+      'patterns of one query too complex together',
+      {
+        where: {
+          $or: Array.from({ length: 8 }, () => ({ articleTitle: { $regex: '(.*a){20}' } })),
+        },
+      },
+    ],
     ['$options with g', field({ $regex: 'a', $options: 'gi' })],
     ['$options without $regex', field({ $options: 'i' })],
     ['__proto__ as a field', { where: JSON.parse('{"__proto__": {"x": 1}}') as Row }],
@@ -83,6 +97,18 @@ describe('accepted edge cases', () => {
     ['a function-like string is just a string', field('function () { return true; }'), 0],
     ['a $-looking string value is just a string', field('$where'), 0],
     ['$regex of exactly 300 characters', field({ $regex: 'z'.repeat(300) }), 0],
+    [
+      "the app's longest search: one 300-character text in title and body",
+      {
+        where: {
+          $or: [
+            { articleTitle: { $regex: 'ဇ'.repeat(300), $options: 'i' } },
+            { articleParagraph: { $regex: 'ဇ'.repeat(300), $options: 'i' } },
+          ],
+        },
+      },
+      0,
+    ],
     [
       '$options m, s and x',
       field({ $regex: 'C\\+\\+\\ \\( and  # a comment', $options: 'imsx' }),
@@ -228,4 +254,75 @@ describe('the list cap', () => {
       assert.equal((answer.json() as Row[]).length, expected);
     });
   }
+});
+
+describe('costly patterns over many bodies', () => {
+  let big: TestServer;
+  let budgeted: TestServer;
+  let dir: string;
+  before(async () => {
+    // Far more long bodies than the sample holds, so that an accepted pattern adds up to
+    // seconds of matching.
+    dir = await tempDir();
+    const sample = JSON.parse(
+      await readFile(new URL('../data/articles.json', import.meta.url), 'utf8'),
+    ) as Row[];
+    const rows = Array.from({ length: 60 * sample.length }, (_, i) => ({
+      ...sample[i % sample.length],
+      _id: i.toString(16).padStart(24, '0'),
+    }));
+    await mkdir(join(dir, 'data'));
+    await writeFile(join(dir, 'data', 'articles.json'), JSON.stringify(rows));
+    for (const name of ['ebooks', 'tags', 'authors'])
+      await writeFile(join(dir, 'data', `${name}.json`), '[]');
+    big = await startTestServer({ dataFilesDir: join(dir, 'data'), dataDir: join(dir, 'events') });
+    // The same, with a budget that the costliest accepted pattern overruns on these bodies.
+    budgeted = await startTestServer({
+      dataFilesDir: join(dir, 'data'),
+      dataDir: join(dir, 'events-budgeted'),
+      queryBudgetMs: 50,
+    });
+  });
+  after(async () => {
+    await big.dispose();
+    await budgeted.dispose();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  // Short patterns that backtrack for seconds to minutes over the sample bodies in a
+  // backtracking engine; here each takes a few hundred ms of matching. A plain request sent
+  // meanwhile is answered between its slices, before it ends. (How long the plain request
+  // waits is a figure of server/test/load.ts, not of this test.)
+  for (const pattern of ['.*~~~', '(.*a){20}']) {
+    test(`${pattern} does not hold up another request`, async () => {
+      const finished: string[] = [];
+      const hostile = big
+        .post('articles', {
+          where: { articleParagraph: { $regex: pattern, $options: 'i' } },
+          fields: { _id: 1 },
+        })
+        .then((answer) => (finished.push('hostile'), answer));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal((await big.post('tags', { where: {} })).status, 200);
+      finished.push('plain');
+      assert.equal((await hostile).status, 200);
+      assert.deepEqual(finished, ['plain', 'hostile']);
+    });
+  }
+
+  test('a query past its time budget is given up with 503, and the server goes on', async () => {
+    const costly = budgeted.post('articles', {
+      where: {
+        articleParagraph: {
+          $regex: '(?:(?:.*a){4}|(?:.*e){4}|(?:.*o){4}){4}',
+          $options: 'i',
+        },
+      },
+      fields: { _id: 1 },
+    });
+    assert.equal((await budgeted.post('tags', { where: {} })).status, 200);
+    const answer = await costly;
+    assert.equal(answer.status, 503, answer.text);
+    assert.equal((answer.json() as { error: { status: number } }).error.status, 503);
+  });
 });
