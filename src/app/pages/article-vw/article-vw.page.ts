@@ -25,7 +25,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, filter, switchMap, take } from 'rxjs';
+import { EMPTY, Observable, filter, switchMap, take } from 'rxjs';
 
 import { banners } from '../../configuration';
 import { ArticleMo } from '../../models/article.model';
@@ -105,9 +105,9 @@ export class ArticleVwPage implements OnInit {
   private enter(params: Readonly<Record<string, unknown>>): Observable<unknown> {
     const record = fromParams(params);
     this.articleMo.set(record);
+    if (!record) return EMPTY;
     let asked = false;
     return this.endSv.userChanges.pipe(
-      filter(() => record !== undefined),
       // Absent until the stored user has been read at start-up.
       filter((user) => user !== undefined),
       filter((user) => {
