@@ -126,12 +126,14 @@ test.describe('login', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     await shown(second, 'hidden');
+    await first.bringToFront();
     await first.locator(content.card).first().click();
     await logIn(first, USER.phoneNumber);
     await expect(first.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(
       1,
     );
 
+    await second.bringToFront();
     await shown(second, 'visible');
     await second.locator(content.card).first().click();
     await expect(second).toHaveURL(/\/article-vw\?/);
