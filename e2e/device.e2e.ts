@@ -240,12 +240,27 @@ test.describe('push worker', () => {
     };
     await deliver(message(JSON.stringify(note)));
     await expect.poll(shown).toEqual([{ ...note, icon: `${baseURL}${note.icon}` }]);
+
+    // With a top-level block as well, the messaging client shows that one, and only that one.
+    const both = { title: 'Volume 4', body: 'Both blocks', icon: note.icon };
+    await deliver(
+      JSON.stringify({
+        from: '0',
+        notification: both,
+        data: { notification: JSON.stringify(both) },
+      }),
+    );
+    // A message sent after it: once that one shows, the one before has been handled whole.
+    const after = { title: 'Volume 5', body: 'After both', icon: note.icon };
+    await deliver(message(JSON.stringify(after)));
+    await expect.poll(async () => (await shown()).map(({ title }) => title)).toContain(after.title);
+    expect((await shown()).filter(({ title }) => title === both.title)).toHaveLength(1);
   });
 });
 
-test.describe('without Firebase', () => {
+test.describe('without a Firebase project', () => {
   for (const permission of ['denied', 'granted'] as const) {
-    test(`the app works, loads nothing from elsewhere and keeps no token (permission ${permission})`, async ({
+    test(`the app works, asks for no permission, loads nothing from elsewhere and keeps no token (permission ${permission})`, async ({
       page,
       context,
       baseURL,
@@ -264,10 +279,20 @@ test.describe('without Firebase', () => {
         if (message.type() === 'error') errors.push(message.text());
       });
 
+      // Counts the permission requests: with no Firebase project there is nothing to ask for.
+      await context.addInitScript(() => {
+        const ask = Notification.requestPermission.bind(Notification);
+        const counted = window as unknown as { asked: number };
+        counted.asked = 0;
+        Notification.requestPermission = (...args) => (counted.asked++, ask(...args));
+      });
+
       await page.goto('/');
       await expect(page.locator(content.card).first()).toBeVisible();
-      await expect.poll(() => lines).toContain(`Permission ${permission}`);
+      await expect.poll(() => lines).toContain(push.pushOff);
       await expect.poll(() => lines).toContain(push.pushSuccessful);
+      expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+      expect(lines.filter((line) => line.startsWith('Permission'))).toEqual([]);
       await appShellCached(page);
       await page.locator(sel.tab('ebook')).click();
       await expect(page.locator(content.book).first()).toBeVisible();

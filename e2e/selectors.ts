@@ -70,6 +70,7 @@ export const device = {
   cookie: 'fcmId',
   updateToast: 'New Update Available',
   pushSuccessful: '[PushService] {boot():successful}',
+  pushOff: 'Push messaging is off: the deployment has no Firebase project configured',
 };
 
 /** What the reliability suite drives beyond the selectors above. */

@@ -38,9 +38,12 @@ export function foregroundNotification(payload: unknown): PushNotification | und
 
 /**
  * A message that arrives in the background carries the notification as JSON text in
- * `data.notification`, since an FCM data block holds only texts.
+ * `data.notification`, since an FCM data block holds only texts. A message that also has a
+ * top-level `notification` block is shown by the messaging client itself before our handler
+ * runs; showing ours as well would put the same message on the device twice.
  */
 export function backgroundNotification(payload: unknown): PushNotification | undefined {
+  if (field(payload, 'notification')) return undefined;
   const text = field(field(payload, 'data'), 'notification');
   if (typeof text !== 'string') return undefined;
   try {
@@ -68,24 +71,48 @@ const OPTIONAL = ['authDomain', 'databaseURL', 'storageBucket', 'measurementId']
 
 /**
  * The options the Firebase client is started with, or nothing when the deployment left out a
- * value the messaging client cannot do without. The web push key is not one of them: it is
- * handed to the token request instead.
+ * value the messaging client cannot do without. An optional value still at its placeholder is
+ * left out rather than handed to Firebase. The web push key is not one of them: it is handed to
+ * the token request instead.
  */
 export function firebaseOptions(
   config: Readonly<Record<string, unknown>>,
 ): FirebaseOptions | undefined {
   const options: Record<string, string> = {};
-  for (const name of [...REQUIRED, ...OPTIONAL]) {
+  for (const name of REQUIRED) {
     const value = config[name];
-    if (typeof value === 'string' && value.trim() !== '') options[name] = value;
-    else if ((REQUIRED as readonly string[]).includes(name)) return undefined;
+    if (typeof value !== 'string' || value.trim() === '') return undefined;
+    options[name] = value;
+  }
+  for (const name of OPTIONAL) {
+    const value = config[name];
+    if (typeof value === 'string' && !isPlaceholder(value)) options[name] = value;
   }
   return options;
 }
 
+/**
+ * The options for a real Firebase project, or nothing while the deployment settings still hold
+ * the repository's placeholders: such a project cannot hand out a token, so asking the reader
+ * for notification permission would be asking for nothing.
+ */
+export function configuredFirebase(
+  config: Readonly<Record<string, unknown>>,
+): FirebaseOptions | undefined {
+  const options = firebaseOptions(config);
+  if (!options) return undefined;
+  return REQUIRED.some((name) => isPlaceholder(options[name])) ? undefined : options;
+}
+
 /** The deployment settings still hold the values shipped with the repository. */
 export function isPlaceholder(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '' || value.includes('REPLACE');
+  return (
+    typeof value !== 'string' ||
+    value.trim() === '' ||
+    value.includes('REPLACE') ||
+    // The shipped sender number: a real one is never all zeros.
+    /^0+$/.test(value.trim())
+  );
 }
 
 /**

@@ -8,12 +8,16 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
+  DefaultUrlSerializer,
   NavigationError,
+  Params,
   PreloadingStrategy,
   RedirectCommand,
   Route,
   RouteReuseStrategy,
   Router,
+  UrlSerializer,
+  UrlTree,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
@@ -57,11 +61,54 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 }
 
+/** A query text as the router decodes it: "+" is a blank, the rest percent-encoded. */
+function decodeQuery(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, '%20'));
+}
+
+/**
+ * The query parameters of an address, on an object without a prototype, where every name is
+ * only a name. A repeated name collects its values in a list, as the router's own parser does.
+ */
+export function parseQueryParams(query: string): Params {
+  const params: Record<string, string | string[]> = Object.create(null);
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const key = decodeQuery(equals < 0 ? part : part.slice(0, equals));
+    if (key === '') continue;
+    const value = equals < 0 ? '' : decodeQuery(part.slice(equals + 1));
+    const earlier = params[key];
+    if (earlier === undefined) params[key] = value;
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else params[key] = [earlier, value];
+  }
+  return params;
+}
+
+/**
+ * The router's own parser files query parameters on a plain object and then asks that object
+ * `hasOwnProperty`: an address such as "?hasOwnProperty=&b=1" breaks it (NG04018, and the app
+ * opened there lands home), and "?__proto__=…" is silently lost. Paths and fragments are still
+ * parsed by the router; only the query is read here.
+ */
+@Injectable()
+export class SafeUrlSerializer extends DefaultUrlSerializer {
+  override parse(url: string): UrlTree {
+    const hash = url.indexOf('#');
+    const end = hash < 0 ? url.length : hash;
+    const question = url.indexOf('?');
+    if (question < 0 || question > end) return super.parse(url);
+    const tree = super.parse(url.slice(0, question) + url.slice(end));
+    return new UrlTree(tree.root, parseQueryParams(url.slice(question + 1, end)), tree.fragment);
+  }
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideIonic({}),
     provideRouter(
       routes,

@@ -1,9 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { USER_COOKIE } from '../constants';
 import { UserMo } from '../models/user.model';
@@ -25,6 +26,49 @@ export function parseUser(text: string): UserMo | undefined {
   return value as UserMo;
 }
 
+/**
+ * The longest entry a login takes. The entry is stored twice in the cookie, percent-encoded,
+ * and a much longer one may be dropped by the browser without a word, or refused by the backend
+ * with every usage event.
+ */
+export const LOGIN_MAX_LENGTH = 64;
+
+/** A login holds while its record has a non-empty `psId` text. */
+export function isloggedin(user: UserMo | undefined): boolean {
+  const psId = user?.psId;
+  return typeof psId === 'string' && psId !== '';
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Every value of the cookie `name` that the page sees, decoded as the cookie store decodes, the
+ * one filed at the shortest path first. An earlier version of the app wrote "@user" without a
+ * path, so a copy of it may sit at "/tabs" beside ours at "/"; the browser lists cookies with
+ * longer paths first, so the site-wide one is the last of them.
+ */
+export function cookieValues(cookies: string, name: string): string[] {
+  const values: string[] = [];
+  for (const pair of cookies.split(';')) {
+    const index = pair.indexOf('=');
+    if (index < 0 || decode(pair.slice(0, index).trim()) !== name) continue;
+    values.push(decode(pair.slice(index + 1).trim()));
+  }
+  return values.reverse();
+}
+
+/** Where the browser files a cookie written without a path at this address ("/tabs" at "/tabs/home"). */
+export function defaultCookiePath(pathname: string): string {
+  const last = pathname.lastIndexOf('/');
+  return last <= 0 ? '/' : pathname.slice(0, last);
+}
+
 /** Who the user is: the record restored from the cookie or entered at login. */
 @Injectable()
 export class CtxService {
@@ -34,6 +78,8 @@ export class CtxService {
   protected readonly tstCtrl = inject(ToastOverlay);
   protected readonly navCtrl = inject(NavController);
   protected readonly cookie = inject(CookieService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Absent until the stored user has been read at start-up. */
   private readonly userState = signal<UserMo | undefined>(undefined);
@@ -44,23 +90,34 @@ export class CtxService {
   }
   set user(user: UserMo | undefined) {
     this.userState.set(user);
+    this.users.next(user);
   }
   readonly userSignal = this.userState.asReadonly();
+  private readonly users = new BehaviorSubject<UserMo | undefined>(undefined);
+  /** The current user now and at each change: absent until the stored user has been read. */
+  readonly userChanges: Observable<UserMo | undefined> = this.users.asObservable();
+
+  /** The cookie text the current user was last read from or written to. */
+  private storedText: string | undefined;
+  private following = false;
 
   async boot(): Promise<void> {
     console.log('[CtxService] {boot():initialized}');
     await this.inituser();
+    this.followothertabs();
   }
 
   async inituser(): Promise<void> {
     this.user = {};
-    const stored = parseUser(this.cookie.get(USER_COOKIE));
-    if (stored) this.user = stored;
+    const values = cookieValues(this.doc.cookie, USER_COOKIE);
+    // No cookie at all is a parse failure of the empty text, written to the console as such.
+    if (values.length === 0) parseUser('');
+    const found = this.firstuser(values);
+    if (found) this.take(found);
   }
 
   async authenticated(): Promise<boolean> {
-    const psId = this.user?.psId;
-    return typeof psId === 'string' && psId !== '';
+    return isloggedin(this.user);
   }
 
   async promptlogin(): Promise<void> {
@@ -99,23 +156,76 @@ export class CtxService {
 
   /**
    * Takes the entry exactly as typed. A blank entry would store a user who is still not
-   * logged in and confirm a login that did not happen, so it stores and shows nothing.
+   * logged in and confirm a login that did not happen, so it stores and shows nothing. An
+   * entry too long to be kept is refused with a message saying so.
    */
   login(entry: unknown): boolean {
     const phoneNumber = entry === undefined || entry === null ? '' : String(entry);
     if (phoneNumber.trim() === '') return false;
+    if (phoneNumber.length > LOGIN_MAX_LENGTH) {
+      this.tell('login.toolong', 3000);
+      return false;
+    }
     this.saveuser({ ...(this.user ?? {}), psId: phoneNumber, phoneNumber });
     return true;
   }
 
   saveuser(user: UserMo): void {
     this.user = user;
+    const text = JSON.stringify(user);
+    this.storedText = text;
     // Without a path the browser files the cookie under the address's folder ("/tabs" for a
     // login on a tab), and a launch at any other address ("/setting", "/article-vw?…") would
     // start logged out.
-    this.cookie.set(USER_COOKIE, JSON.stringify(user), { path: '/' });
+    this.cookie.set(USER_COOKIE, text, { path: '/' });
+    // A copy that an earlier version left at this address's folder would still win here.
+    const folder = defaultCookiePath(this.doc.location.pathname);
+    if (folder !== '/') this.cookie.delete(USER_COOKIE, folder);
+    // A browser that refuses cookies drops the write without a word: the login then holds only
+    // until the page is closed, and the reader is told so rather than told it succeeded.
+    if (!cookieValues(this.doc.cookie, USER_COOKIE).includes(text)) {
+      this.tell('login.notkept', 5000);
+      return;
+    }
     void this.tstCtrl
       .create({ header: 'Log In Successful', duration: 3000 })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /** The first of the stored texts that holds a user record, the site-wide one first. */
+  private firstuser(values: readonly string[]): { text: string; user: UserMo } | undefined {
+    for (const text of values) {
+      const user = parseUser(text);
+      if (user) return { text, user };
+    }
+    return undefined;
+  }
+
+  private take(found: { text: string; user: UserMo }): void {
+    this.storedText = found.text;
+    this.user = found.user;
+  }
+
+  /**
+   * A login made in another open tab of the app is taken over when this one is shown again.
+   * A cookie that is gone (or never kept) leaves this tab's user as it is.
+   */
+  private followothertabs(): void {
+    if (this.following) return;
+    this.following = true;
+    const onvisible = () => {
+      if (this.doc.visibilityState !== 'visible') return;
+      const found = this.firstuser(cookieValues(this.doc.cookie, USER_COOKIE));
+      if (found && found.text !== this.storedText) this.take(found);
+    };
+    this.doc.addEventListener('visibilitychange', onvisible);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('visibilitychange', onvisible));
+  }
+
+  private tell(key: string, duration: number): void {
+    void firstValueFrom(this.tranx.get(key))
+      .then((header: string) => this.tstCtrl.create({ header, duration }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }

@@ -114,6 +114,30 @@ describe('random texts', () => {
     expect(Math.random).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [2.5, 2],
+    [0.9, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('grn(%s) gives %s digits', (length, digits) => {
+    expect(helpSv().grn(length)).toMatch(new RegExp(`^[0-9]{${digits}}$`));
+  });
+
+  it('falls back to the ordinary random source where the platform has no cryptographic one', () => {
+    vi.stubGlobal('crypto', undefined);
+    // 0.99 gives byte 253, past the last multiple of 36, so it is thrown away like any other.
+    const draws = [0.99, 0.1, 0.5, 0.2];
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
+    try {
+      // Bytes 25, 128 and 51 give the 26th, 21st and 16th characters of the alphabet.
+      expect(helpSv().grmc(3)).toBe('PKF');
+      expect(helpSv().grn(12)).toMatch(/^[0-9]{12}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('uses every character and favours none', () => {
     const text = randomText('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ', 360000);
     const counts = new Map<string, number>();

@@ -12,22 +12,38 @@ const ALPHABETS = {
 } as const;
 
 /**
+ * Fills `bytes` from the cryptographic source, or from the ordinary pseudo-random one where the
+ * platform has none (an old web view, or a page not served over a secure connection).
+ */
+function fillRandom(bytes: Uint8Array): void {
+  const source = globalThis.crypto;
+  if (typeof source?.getRandomValues === 'function') {
+    source.getRandomValues(bytes);
+    return;
+  }
+  for (let index = 0; index < bytes.length; index++) bytes[index] = Math.floor(Math.random() * 256);
+}
+
+/**
  * A text of `length` characters, each drawn uniformly from `alphabet`. Bytes at or above the
  * largest multiple of the alphabet's size are thrown away: folding them in with a remainder
- * would make the first characters of the alphabet come up more often than the rest.
+ * would make the first characters of the alphabet come up more often than the rest. A length
+ * that is not a whole number counts its whole part, as a text's own `repeat` does; a negative
+ * or non-finite one gives the empty text (an endless one could never be finished).
  */
 export function randomText(alphabet: string, length: number): string {
+  const wanted = Number.isFinite(length) && length > 0 ? Math.trunc(length) : 0;
   const size = alphabet.length;
   const limit = 256 - (256 % size);
   let text = '';
   // The random source hands out at most 65536 bytes per call.
-  const bytes = new Uint8Array(Math.min(65536, Math.max(16, length * 2)));
-  while (text.length < length) {
-    crypto.getRandomValues(bytes);
+  const bytes = new Uint8Array(Math.min(65536, Math.max(16, wanted * 2)));
+  while (text.length < wanted) {
+    fillRandom(bytes);
     for (const byte of bytes) {
       if (byte >= limit) continue;
       text += alphabet[byte % size];
-      if (text.length === length) break;
+      if (text.length === wanted) break;
     }
   }
   return text;

@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 
-import { TimezoneService } from './timezone.service';
+import { countries } from 'countries-list';
 
-function inZone(timeZone: string) {
+import { TimezoneService, callingCode } from './timezone.service';
+
+function inZone(timeZone: string | undefined) {
   const real = Intl.DateTimeFormat.prototype.resolvedOptions;
   vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
     this: Intl.DateTimeFormat,
   ) {
-    return { ...real.call(this), timeZone };
+    return { ...real.call(this), timeZone } as Intl.ResolvedDateTimeFormatOptions;
   });
 }
 
@@ -22,6 +24,9 @@ describe('time zone, country and calling code', () => {
     ['America/Santo_Domingo', 'America/Santo_Domingo', 'DO', 'Dominican Republic', '1-809'],
     ['Pacific/Pago_Pago', 'Pacific/Pago_Pago', 'AS', 'American Samoa', '1-684'],
     ['Europe/Berlin', 'Europe/Berlin', 'DE', 'Germany', '49'],
+    ['America/Curacao', 'America/Curacao', 'CW', 'Curaçao', '599-9'],
+    ['America/Kralendijk', 'America/Kralendijk', 'BQ', 'Caribbean Netherlands', '599-7'],
+    ['Arctic/Longyearbyen', 'Arctic/Longyearbyen', 'SJ', 'Svalbard and Jan Mayen', '47-79'],
   ])('%s gives %s, %s and %s', async (reported, timezone, id, name, callcode) => {
     inZone(reported);
     const timezoneSv = TestBed.inject(TimezoneService);
@@ -31,13 +36,13 @@ describe('time zone, country and calling code', () => {
     expect(timezoneSv.callcode).toBe(callcode);
   });
 
-  it.each(['Etc/UTC', 'Mars/Olympus_Mons'])(
+  it.each(['Etc/UTC', 'Mars/Olympus_Mons', undefined])(
     '%s has no country and no calling code',
     async (zone) => {
       inZone(zone);
       const timezoneSv = TestBed.inject(TimezoneService);
       await expect(timezoneSv.boot()).resolves.toBeUndefined();
-      expect(timezoneSv.timezone).toBe(zone);
+      expect(timezoneSv.timezone).toBe(zone ?? '');
       expect(timezoneSv.country).toBeNull();
       expect(timezoneSv.callcode).toBe('');
     },
@@ -64,5 +69,13 @@ describe('time zone, country and calling code', () => {
   ])('finds the calling code of %j by name: %j', async (name, code) => {
     inZone('Etc/UTC');
     await expect(TestBed.inject(TimezoneService).getcountrycode(name)).resolves.toBe(code);
+  });
+
+  it('writes every code of the table as digits with at most one hyphen, the country code first', () => {
+    const codes = Object.values(countries).flatMap(({ phone }) =>
+      phone.map((code) => callingCode([code], countries)),
+    );
+    for (const code of codes) expect(code).toMatch(/^\d{1,3}(-\d+)?$/);
+    expect(codes).toEqual(expect.arrayContaining(['1-809', '1-684', '599-9', '47-79', '95', '7']));
   });
 });

@@ -4,6 +4,7 @@ import type { Country } from 'countries-and-timezones';
 import { whenIdle } from '../idle';
 
 type CallingCodes = typeof import('countries-list').countries;
+type CallingTable = Readonly<Record<string, { readonly phone: readonly number[] }>>;
 
 /**
  * The two tables weigh about 80 kB and nothing on the first screen needs them: they are
@@ -14,15 +15,32 @@ const tables = () =>
     ([zones, codes]) => ({ countryOf: zones.getCountryForTimezone, codes: codes.countries }),
   );
 
+let knownCodes: ReadonlySet<string> | undefined;
+
+/** The country codes that the table lists on their own, such as "1", "47" or "95". */
+function countryCodes(table: CallingTable): ReadonlySet<string> {
+  knownCodes ??= new Set(
+    Object.values(table).flatMap((entry) =>
+      entry.phone.map(String).filter((code) => code.length <= 3),
+    ),
+  );
+  return knownCodes;
+}
+
 /**
- * The table writes a code of the North American plan as one number (1809); callers expect the
- * country code and the area code apart, as in "1-809".
+ * The table writes a code followed by an area code as one number (1809, 5999, 4779); callers
+ * expect the two apart, as in "1-809", "599-9" or "47-79". Country codes are prefix-free and at
+ * most three digits long, so the country code of such a number is its shortest prefix that is
+ * a code of its own, or its first three digits where the table lists no such code (599 today).
  */
-function callingCode(codes: readonly number[] | undefined): string {
+export function callingCode(codes: readonly number[] | undefined, table: CallingTable): string {
   const first = codes?.[0];
   if (first === undefined) return '';
   const text = String(first);
-  return /^1\d{3}$/.test(text) ? `1-${text.slice(1)}` : text;
+  if (text.length <= 3) return text;
+  const known = countryCodes(table);
+  const length = [1, 2].find((size) => known.has(text.slice(0, size))) ?? 3;
+  return `${text.slice(0, length)}-${text.slice(length)}`;
 }
 
 /** The device's time zone, the country of that zone and the country's calling code. */
@@ -42,20 +60,24 @@ export class TimezoneService {
     // screen needs neither.
     await whenIdle();
     // Devices with an old time-zone database still report Myanmar's zone as Asia/Rangoon.
-    const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone.replace('Rangoon', 'Yangon');
+    // Some platforms report no zone at all; that is a zone without a country.
+    const reported: string | undefined = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const timezone = (reported ?? '').replace('Rangoon', 'Yangon');
     this.timezone = timezone;
     const { countryOf, codes } = await tables();
-    const country = countryOf(timezone);
+    const country = timezone === '' ? null : countryOf(timezone);
     this.country = country;
     // By ISO code: the two tables name many countries differently ("United States of America"
     // and "United States"), so a match by name would miss them.
-    this.callcode = country ? callingCode(codes[country.id as keyof CallingCodes]?.phone) : '';
+    this.callcode = country
+      ? callingCode(codes[country.id as keyof CallingCodes]?.phone, codes)
+      : '';
   }
 
   /** The calling code of the country with exactly this English name in the calling-code table. */
   async getcountrycode(name: string): Promise<string> {
     const { codes } = await tables();
     const entry = Object.values(codes).find((country) => country.name === name);
-    return callingCode(entry?.phone);
+    return callingCode(entry?.phone, codes);
   }
 }

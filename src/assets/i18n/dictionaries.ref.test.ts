@@ -73,5 +73,8 @@ describe('dictionaries', () => {
     expect(about.match(/<h2>/g)).toHaveLength(3);
     expect(about).toContain('made by Talvenor and is owned by Quorvane');
     expect(about).toContain('All rights reserved to Talvenor.');
+    // One link, the last thing in the text, after the rights line: the maker's page.
+    expect(about.match(/<a /g)).toHaveLength(1);
+    expect(about).toMatch(/All rights reserved to Talvenor\.<\/p><p>[^<]*<a href="https:\/\/[^"]+"[^>]*>[^<]+<\/a><\/p>$/);
   });
 });

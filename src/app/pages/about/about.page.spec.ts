@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import en from '../../../assets/i18n/en.json';
 import { AboutPage } from './about.page';
 
 /** Markup as a tampered dictionary might carry it, beside what the real one holds. */
@@ -51,6 +52,27 @@ describe('about screen', () => {
     const links = [...body.querySelectorAll('a')].map((link) => link.getAttribute('href'));
     expect(links[0]).toMatch(/^unsafe:/);
     expect(links[1]).toBe('https://example.org/talvenor');
+  });
+
+  it("shows the dictionary's about text with its one link, at its end, opening a new page", async () => {
+    setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    const fixture = TestBed.createComponent(AboutPage);
+    await fixture.whenStable();
+    const body: HTMLElement = fixture.nativeElement.querySelector('ion-card-content');
+    expect([...body.querySelectorAll('h2')].map((heading) => heading.textContent)).toEqual([
+      'About',
+      'Privacy Policy',
+      'Terms & Conditions',
+    ]);
+    const links = body.querySelectorAll('a');
+    expect(links).toHaveLength(1);
+    expect(body.lastElementChild?.contains(links[0]!)).toBe(true);
+    expect(links[0]!.getAttribute('href')).toMatch(/^https:\/\//);
+    expect(links[0]!.target).toBe('_blank');
+    expect(links[0]!.rel).toBe('noopener noreferrer');
   });
 
   it('gives its scrolling area a tab stop, so the text scrolls from the keyboard', async () => {

@@ -38,8 +38,9 @@ export class AboutPage implements OnInit, AfterViewInit {
   }
 
   /**
-   * The about text is longer than a phone screen and holds a single link, at its end: without a
-   * tab stop of its own, its scrolling area could not be scrolled from the keyboard.
+   * The about text is longer than a phone screen, and its one link stands at its very end: the
+   * first Tab would jump there, past all the text above it. A tab stop on the scrolling area
+   * itself lets the keyboard scroll the text from its top.
    */
   async focusablescroll(): Promise<void> {
     const scroller = await this.content().getScrollElement();

@@ -143,9 +143,11 @@ describe('article feed', () => {
     expect(sent.at(-1)).toEqual(page(0));
   });
 
-  it('puts in the default cover and hands it to the reader with every field as text', async () => {
+  it('puts in the default cover and hands it to the reader with every field as text, a null one left out', async () => {
     const { feed, articles, navigations, login } = setup({
-      answer: async () => [{ _id: 'a1', articleTitle: 'Tea', views: 3, articleCover: null }],
+      answer: async () => [
+        { _id: 'a1', articleTitle: 'Tea', views: 3, articleCover: null, downloads: null },
+      ],
     });
     await feed.entry();
     expect(articles()[0]!.articleCover).toBe('assets/icon/journal.jpg');

@@ -146,8 +146,12 @@ export class ArticleLiPage implements OnInit {
   }
 
   viewArticle(record: ArticleMo): void {
+    // A field the backend sent as null is as absent as one it left out: as text it would
+    // show as "null views" until the full record came.
     const queryParams = Object.fromEntries(
-      Object.entries(record).map(([name, value]) => [name, asText(value)]),
+      Object.entries(record)
+        .filter(([, value]) => value !== null && value !== undefined)
+        .map(([name, value]) => [name, asText(value)]),
     );
     void this.navCtrl.navigateForward('article-vw', { queryParams });
   }

@@ -7,6 +7,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
+import { UserMo } from '../../models/user.model';
+
 import { ArticleMo } from '../../models/article.model';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
@@ -21,16 +23,32 @@ const FULL: ArticleMo = {
   articleAttachment: '/media/attachments/tea.pdf',
 };
 
-function setup(options: { article?: () => Promise<unknown>; event?: () => Promise<unknown> } = {}) {
+function setup(
+  options: {
+    article?: () => Promise<unknown>;
+    event?: () => Promise<unknown>;
+    params?: Record<string, string>;
+    user?: UserMo;
+  } = {},
+) {
   const steps: string[] = [];
   const reports: unknown[] = [];
-  const params = new BehaviorSubject<Record<string, string>>({ _id: 'a1', articleTitle: 'Tea' });
+  const params = new BehaviorSubject<Record<string, string>>(
+    options.params ?? { _id: 'a1', articleTitle: 'Tea' },
+  );
+  const users = new BehaviorSubject<UserMo | undefined>(
+    'user' in options ? options.user : { psId: '0912345678' },
+  );
   TestBed.configureTestingModule({
     providers: [
       {
         provide: EndService,
         useValue: {
-          user: { psId: '0912345678' },
+          get user() {
+            return users.value;
+          },
+          userChanges: users,
+          promptlogin: async () => void steps.push('prompt'),
           article: (body: object) => {
             steps.push(`article ${JSON.stringify(body)}`);
             return options.article ? options.article() : Promise.resolve({ ...FULL });
@@ -62,7 +80,7 @@ function setup(options: { article?: () => Promise<unknown>; event?: () => Promis
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const reader = TestBed.runInInjectionContext(() => new ArticleVwPage());
   const shown = () => (reader as unknown as { articleMo: () => ArticleMo | undefined }).articleMo();
-  return { reader, steps, reports, params, shown };
+  return { reader, steps, reports, params, shown, users };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -87,6 +105,9 @@ describe('article reader', () => {
     setup({ article: () => new Promise((res) => (answer = res)) });
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const reader = runInInjectionContext(screen, () => new ArticleVwPage());
+    (reader as unknown as { articleMo: { set(record: ArticleMo): void } }).articleMo.set({
+      _id: 'a1',
+    });
     const shown = reader.show();
     screen.destroy();
     answer({ ...FULL });
@@ -155,5 +176,70 @@ describe('article reader', () => {
     await settle();
     await reader.viewpdf();
     expect(steps.slice(-2)).toEqual(['open javascript:alert(1)', 'toast']);
+  });
+
+  it.each([
+    ['no parameters', {}],
+    ['a title without an id', { articleTitle: 'Tea', views: '3' }],
+    ['an empty id', { _id: '', articleTitle: 'Tea' }],
+  ])('opened with %s shows the header only and sends nothing', async (_name, given) => {
+    const { reader, steps, shown } = setup({ params: given });
+    reader.ngOnInit();
+    await settle();
+    expect(shown()).toBeUndefined();
+    expect(steps).toEqual([]);
+  });
+
+  it("takes only the feed's fields from its address: a crafted body or download never shows", async () => {
+    const crafted = {
+      _id: 'no-such-article',
+      articleTitle: 'Official notice',
+      views: 'null',
+      articleParagraph: '<a href="https://elsewhere.example/">Claim your prize</a>',
+      articleAttachment: 'https://elsewhere.example/prize.exe',
+      articleTags: '[{"tagName":"x"}]',
+    };
+    const { reader, steps, shown } = setup({
+      params: crafted,
+      article: () => Promise.reject({ error: { status: 404 } }),
+    });
+    reader.ngOnInit();
+    await settle();
+    expect(shown()).toEqual({
+      _id: 'no-such-article',
+      articleTitle: 'Official notice',
+      views: 'null',
+    });
+    expect(steps).toEqual(['spin 100', 'article {"_id":"no-such-article"}']);
+  });
+
+  it('asks a logged-out reader to log in first, then loads the article once logged in', async () => {
+    const { reader, steps, shown, users } = setup({ user: {} });
+    reader.ngOnInit();
+    await settle();
+    expect(steps).toEqual(['prompt']);
+    expect(shown()).toEqual({ _id: 'a1', articleTitle: 'Tea' });
+    // An empty entry, or a cancel, changes nothing and asks no second time by itself.
+    users.next({ psId: '' });
+    await settle();
+    expect(steps).toEqual(['prompt']);
+    users.next({ psId: '0912345678', phoneNumber: '0912345678' });
+    await settle();
+    expect(steps).toEqual([
+      'prompt',
+      'spin 100',
+      'article {"_id":"a1"}',
+      'event VIEW a1 0912345678',
+    ]);
+  });
+
+  it('waits for the stored user at a launch at its address, without asking a logged-in one', async () => {
+    const { reader, steps, users } = setup({ user: undefined });
+    reader.ngOnInit();
+    await settle();
+    expect(steps).toEqual([]);
+    users.next({ psId: '0912345678' });
+    await settle();
+    expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}', 'event VIEW a1 0912345678']);
   });
 });

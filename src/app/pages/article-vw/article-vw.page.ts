@@ -25,6 +25,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Observable, filter, switchMap, take } from 'rxjs';
 
 import { banners } from '../../configuration';
 import { ArticleMo } from '../../models/article.model';
@@ -33,6 +34,7 @@ import { DayPipe } from '../../pipes/day.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
 import { ApiFailure } from '../../services/api.service';
+import { isloggedin } from '../../services/ctx.service';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
@@ -86,18 +88,45 @@ export class ArticleVwPage implements OnInit {
   ngOnInit(): void {
     console.log('[ArticleVwPage] {boot():successful}');
     // Every set of query parameters (the first included) is an entry with its own article.
-    this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      this.articleMo.set(fromParams(params));
-      void this.show();
-    });
+    this.route.queryParams
+      .pipe(
+        switchMap((params) => this.enter(params)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.show());
+  }
+
+  /**
+   * Shows what the address carries at once, and completes when the article may be fetched:
+   * with an id, once a user is logged in. A reader who opens a shared address logged out is
+   * asked to log in first, and the article loads as soon as the login is made (here or in
+   * another tab); cancelling leaves the header and the address's title.
+   */
+  private enter(params: Readonly<Record<string, unknown>>): Observable<unknown> {
+    const record = fromParams(params);
+    this.articleMo.set(record);
+    if (!record) return EMPTY;
+    let asked = false;
+    return this.endSv.userChanges.pipe(
+      // Absent until the stored user has been read at start-up.
+      filter((user) => user !== undefined),
+      filter((user) => {
+        if (isloggedin(user)) return true;
+        if (!asked) void this.endSv.promptlogin();
+        asked = true;
+        return false;
+      }),
+      take(1),
+    );
   }
 
   async show(): Promise<void> {
-    void this.uiSv.spin();
     const id = this.articleMo()?._id;
+    if (!id) return;
+    void this.uiSv.spin();
     let answer: unknown;
     try {
-      answer = await this.endSv.article({ _id: id ?? '' });
+      answer = await this.endSv.article({ _id: id });
     } catch (failure) {
       this.errSv.handleError({
         data: (failure as ApiFailure).error ?? {},
@@ -153,8 +182,22 @@ export class ArticleVwPage implements OnInit {
   }
 }
 
-/** The record the feed handed over: one query parameter per field, each as text. */
-function fromParams(params: Record<string, unknown>): ArticleMo | undefined {
-  const entries = Object.entries(params).filter(([, value]) => typeof value === 'string');
-  return entries.length > 0 ? (Object.fromEntries(entries) as ArticleMo) : undefined;
+/**
+ * The fields of the feed's records: the only ones the reader takes from its address. The body
+ * and the attachment come from the backend's record alone, so an address made up elsewhere
+ * cannot put its own text, links or download under the app's bar.
+ */
+const FEED_FIELDS = ['_id', 'articleTitle', 'articleCover', 'createdAt', 'views', 'downloads'];
+
+/**
+ * The record the feed handed over, one query parameter per field, each as text; nothing
+ * without an id, for there is no article to fetch then.
+ */
+function fromParams(params: Readonly<Record<string, unknown>>): ArticleMo | undefined {
+  const entries = FEED_FIELDS.flatMap((name) => {
+    const value = Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
+    return typeof value === 'string' ? [[name, value] as const] : [];
+  });
+  const record = Object.fromEntries(entries) as ArticleMo;
+  return record._id ? record : undefined;
 }
