@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { content, sel, texts, userCookie } from './selectors';
+import { content, texts, userCookie } from './selectors';
 
 /** What the saved copies add to the screens. */
 const saved = {
