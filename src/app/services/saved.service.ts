@@ -149,7 +149,7 @@ export class SavedService {
   private db?: Promise<IDBDatabase | undefined>;
   /** Object addresses of kept pictures, per entry and saving, so a screen never leaks them. */
   private readonly urls = new Map<string, { savedAt: number; map: Map<string, string> }>();
-  limits: SavedLimits = SAVED_LIMITS;
+  private readonly limits: SavedLimits = SAVED_LIMITS;
 
   /** Keeps the feed's first page as answered, with its covers. */
   async saveFeed(records: readonly ArticleMo[]): Promise<boolean> {
