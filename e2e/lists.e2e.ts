@@ -210,4 +210,34 @@ test.describe('lists that say what they show', () => {
     console.log(`feed CLS with a 2500 ms first page: ${cls.toFixed(4)}`);
     expect(cls).toBeLessThan(0.02);
   });
+
+  for (const mode of ['light', 'dark'] as const) {
+    test(`the chip, the end line and the empty line read well in ${mode} mode`, async ({
+      page,
+    }) => {
+      const { default: AxeBuilder } = await import('@axe-core/playwright');
+      const check = async (include: string) => {
+        const result = await new AxeBuilder({ page })
+          .include(include)
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        return result.violations
+          .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+          .map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' '))}`);
+      };
+      await page.emulateMedia({ colorScheme: mode });
+      await page.goto('/tabs/home');
+      await expect(page.locator(content.card)).toHaveCount(5);
+      await pick(page, 'tags', 'Poetry');
+      await expect(page.locator(content.card)).toHaveCount(3);
+      await scrollToEnd(page);
+      await expect(page.locator(lists.feedLine)).toBeVisible();
+      expect(await check(lists.chip)).toEqual([]);
+      expect(await check(lists.feedLine)).toEqual([]);
+      await page.locator(content.feedSearch).fill('qqzx');
+      await page.locator(content.feedSearch).press('Enter');
+      await expect(page.locator(lists.feedLine)).toHaveText(uni['emptyfeed']!);
+      expect(await check(lists.feedLine)).toEqual([]);
+    });
+  }
 });
