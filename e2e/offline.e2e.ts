@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { backend } from './backend';
 import { content, texts, userCookie } from './selectors';
 
 /** What the saved copies add to the screens. */
@@ -236,4 +237,30 @@ test.describe('saved copies for reading offline', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('keeps the last 30 articles opened: the 31st and 32nd push out the oldest', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const ids = (await backend.newest(request, 32)).map((article) => article._id!);
+    await page.goto(`/article-vw?_id=${ids[0]}`);
+    await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();
+    await expect.poll(() => savedKeys(page)).toEqual([`article:${ids[0]}`]);
+    for (const id of ids.slice(1)) {
+      // A new article in the same reader, as a change of its address does.
+      await page.evaluate((next) => {
+        history.pushState(null, '', `/article-vw?_id=${next}`);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, id);
+      await expect.poll(() => savedKeys(page)).toContain(`article:${id}`);
+    }
+    const keys = await savedKeys(page);
+    expect(keys).toEqual(
+      ids
+        .slice(2)
+        .map((id) => `article:${id}`)
+        .sort(),
+    );
+  });
 });
