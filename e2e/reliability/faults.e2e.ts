@@ -42,6 +42,8 @@ interface Fault {
   source: (endpoint: Endpoint) => Source;
   /** The toast's message, or null where nothing is shown. */
   toast: string | null;
+  /** No answer reached the app at all: what it saved before may be shown. */
+  offline?: true;
 }
 
 const LISTS: readonly Endpoint[] = ['articles', 'ebooks', 'tags', 'authors'];
@@ -53,8 +55,18 @@ const faults: Fault[] = [
   { name: '500', source: () => ({ rule: { status: 500 } }), toast: rel.messages.other },
   { name: '503', source: () => ({ rule: { status: 503 } }), toast: rel.messages.other },
   // No answer at all carries no status: the general message.
-  { name: 'network down', source: () => ({ browser: 'abort' }), toast: rel.messages.other },
-  { name: 'time-out', source: () => ({ browser: 'hang' }), toast: rel.messages.other },
+  {
+    name: 'network down',
+    source: () => ({ browser: 'abort' }),
+    toast: rel.messages.other,
+    offline: true,
+  },
+  {
+    name: 'time-out',
+    source: () => ({ browser: 'hang' }),
+    toast: rel.messages.other,
+    offline: true,
+  },
   // An HTTP 200 whose body does not parse is a failed request with a status nobody knows.
   {
     name: 'body cut short',
@@ -196,6 +208,10 @@ function reader(endpoint: 'article' | 'event'): Screen {
       if (fault.toast === null) {
         // An answer that is no record: nothing to show, and no usage event for it.
         await expect(page.locator(rel.readerContent)).toHaveCount(0);
+      } else if (fault.offline) {
+        // Without any answer, the article opened in an earlier row shows its saved copy.
+        await expect(page.locator('app-article-vw .saved-note')).toBeVisible();
+        await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();
       } else {
         // A failed fetch keeps the record that the feed handed over, without a body.
         await expect(page.locator(content.readerTitle)).not.toHaveText('');

@@ -1,12 +1,19 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,11 +21,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDownCircleOutline, optionsOutline } from 'ionicons/icons';
+import { chevronDownCircleOutline, closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
 import type { SearchAnswer } from '../../components/search/search.component';
 import { DEFAULT_PICTURES } from '../../constants';
+import { MmPipe } from '../../pipes/mm.pipe';
 import { ArticleMo } from '../../models/article.model';
 import {
   articleByAuthor,
@@ -39,23 +47,32 @@ import {
   searchText,
 } from '../../services/list-loader';
 import { ModalOverlay } from '../../services/overlay.service';
+import { FeedState } from '../../services/saved-view';
 
 @Component({
   selector: 'app-article-li',
   imports: [
     IonButton,
     IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCol,
     IonContent,
+    IonGrid,
     IonHeader,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
+    IonRow,
     IonSearchbar,
     IonTitle,
     IonToolbar,
     TranslatePipe,
+    MmPipe,
     CardSingleComponent,
   ],
   templateUrl: './article-li.page.html',
@@ -70,11 +87,14 @@ export class ArticleLiPage implements OnInit {
 
   protected readonly articleVo = signal<ArticleMo[]>([]);
   private readonly list = new ListLoader<ArticleMo>(this.articleVo);
+  /** Loading, nothing found, the end, the filter and the saved copy, around the list. */
+  protected readonly lists = new FeedState(this.articleVo, () => this.onpagerefresh());
+  protected readonly skeletons = [1, 2, 3];
   q: QueryMo = feedQuery();
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    addIcons({ chevronDownCircleOutline, optionsOutline });
+    addIcons({ chevronDownCircleOutline, closeCircle, optionsOutline });
   }
 
   ngOnInit(): void {
@@ -107,7 +127,7 @@ export class ArticleLiPage implements OnInit {
 
   async readarticles(): Promise<void> {
     await this.list.load(
-      () => this.endSv.articles(this.q),
+      () => this.lists.watch(this.q, () => this.endSv.articles(this.q)),
       (record) => {
         if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
         return record;

@@ -4,6 +4,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -38,6 +39,7 @@ import { isloggedin } from '../../services/ctx.service';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
+import { ReaderSaved } from '../../services/saved-view';
 import { UiService } from '../../services/ui.service';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
@@ -78,6 +80,9 @@ export class ArticleVwPage implements OnInit {
   private readonly injector = inject(Injector);
 
   protected readonly articleMo = signal<ArticleMo | undefined>(undefined);
+  /** The saved copy, shown in place of the handed-over record only while offline. */
+  protected readonly saved = new ReaderSaved();
+  protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
   eventMo: EventMo = {};
 
@@ -126,7 +131,7 @@ export class ArticleVwPage implements OnInit {
     void this.uiSv.spin();
     let answer: unknown;
     try {
-      answer = await this.endSv.article({ _id: id });
+      answer = await this.saved.watch(id, () => this.endSv.article({ _id: id }));
     } catch (failure) {
       this.errSv.handleError({
         data: (failure as ApiFailure).error ?? {},

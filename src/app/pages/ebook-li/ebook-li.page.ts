@@ -24,6 +24,7 @@ import {
   ListLoader,
   searchText,
 } from '../../services/list-loader';
+import { ListState } from '../../services/list-state';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { AlertOverlay } from '../../services/overlay.service';
@@ -44,6 +45,7 @@ import { AlertOverlay } from '../../services/overlay.service';
     CardDoubleComponent,
   ],
   templateUrl: './ebook-li.page.html',
+  styleUrl: './ebook-li.page.scss',
 })
 export class EbookLiPage implements OnInit {
   private readonly endSv = inject(EndService);
@@ -54,6 +56,8 @@ export class EbookLiPage implements OnInit {
 
   protected readonly ebookVo = signal<EbookMo[]>([]);
   private readonly list = new ListLoader<EbookMo>(this.ebookVo);
+  /** Says when a search found nothing. */
+  protected readonly lists = new ListState();
   q: QueryMo = shelfQuery();
 
   constructor() {
@@ -91,7 +95,7 @@ export class EbookLiPage implements OnInit {
 
   async find(): Promise<void> {
     await this.list.load(
-      () => this.endSv.ebooks(this.q),
+      () => this.lists.watch(this.q, () => this.endSv.ebooks(this.q)),
       (record) => record,
       (report) => this.errSv.handleError({ ...report, event: 'EbookLiPage.show()' }),
     );
