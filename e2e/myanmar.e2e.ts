@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { backend } from './backend';
-import { content } from './selectors';
+import { content, userCookie } from './selectors';
 
 /**
  * Burmese words from the sample titles and bodies, each written out in both encodings by hand
@@ -118,6 +120,346 @@ test.describe('search in either encoding', () => {
       await expect.poll(() => sent.length).toBe(1);
       await expect(page.locator(content.book)).toHaveCount(union.length);
       expect(await ids(request, 'ebooks', sent.at(-1)!.where)).toEqual(union.sort());
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Reading Burmese: the machine has no Myanmar font, so the tests bring Noto Sans Myanmar (the
+// npm package's files) into the page themselves; the app never ships it.
+
+const FONT_FILES = join(__dirname, '../node_modules/@fontsource/noto-sans-myanmar/files');
+const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F';
+const FONT_CSS = [400, 700]
+  .map((weight) => {
+    const file = readFileSync(join(FONT_FILES, `noto-sans-myanmar-myanmar-${weight}-normal.woff2`));
+    return `@font-face { font-family: 'Noto Sans Myanmar'; font-weight: ${weight};
+      src: url(data:font/woff2;base64,${file.toString('base64')}) format('woff2');
+      unicode-range: ${MYANMAR_RANGE}; }`;
+  })
+  .join('\n');
+
+async function withMyanmarFont(page: Page): Promise<void> {
+  await page.addInitScript((css) => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  }, FONT_CSS);
+}
+
+type Dictionary = { reader: Record<'textsize' | 'smaller' | 'larger', string> };
+const dictionary = (lang: 'en' | 'uni' | 'zg'): Dictionary =>
+  JSON.parse(readFileSync(join(__dirname, `../src/assets/i18n/${lang}.json`), 'utf8'));
+
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
+const TEXT_SIZE_KEY = 'talvenor.reader.textsize';
+
+/** Sample articles: Burmese stored in Unicode, Burmese stored in Zawgyi, English. */
+const ARTICLES = {
+  unicode: '301f71359d7fcbb501431dfb',
+  zawgyi: '43e2c35b99fc22417823182d',
+  english: 'efed45424b72d3096fea1585',
+};
+
+const reader = {
+  smaller: (page: Page) => page.getByRole('button', { name: dictionary('uni').reader.smaller }),
+  larger: (page: Page) => page.getByRole('button', { name: dictionary('uni').reader.larger }),
+  counts: 'app-article-vw ion-card-content > p',
+};
+
+/** Opens the reader the way the feed does: the card's record as the query parameters. */
+async function openReader(page: Page, request: APIRequestContext, id: string): Promise<void> {
+  const [card] = (await (
+    await request.post('/api/articles', {
+      data: { where: { _id: id }, fields: { _id: 1, views: 1, downloads: 1, articleTitle: 1 } },
+    })
+  ).json()) as Record<string, string | number>[];
+  const params = new URLSearchParams({
+    ...Object.fromEntries(Object.entries(card!).map(([key, value]) => [key, String(value)])),
+    articleCover: 'assets/icon/journal.jpg',
+  });
+  await page.goto(`/article-vw?${params}`);
+  await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const bodySize = (page: Page) =>
+  page.locator(content.readerBody).evaluate((body) => parseFloat(getComputedStyle(body).fontSize));
+
+/**
+ * Whether a size button can still be pressed, from the app's own binding on the button: the
+ * kit redraws its inner button a moment later, so that one can still look enabled right after
+ * the last step.
+ */
+const canPress = (page: Page, which: 'smaller' | 'larger') =>
+  page
+    .locator(`app-article-vw ion-button.text-${which}`)
+    .evaluate((button) => !(button as HTMLElement & { disabled: boolean }).disabled);
+
+/** Presses a size button once and waits for the text to take the new size. */
+async function press(page: Page, which: 'smaller' | 'larger'): Promise<void> {
+  const before = await bodySize(page);
+  await reader[which](page).click();
+  if (which === 'larger') await expect.poll(() => bodySize(page)).toBeGreaterThan(before);
+  else await expect.poll(() => bodySize(page)).toBeLessThan(before);
+}
+
+/** Steps through every text size from the smallest up, calling `check` at each. */
+async function everySize(page: Page, check: (px: number) => Promise<void>): Promise<number[]> {
+  while (await canPress(page, 'smaller')) await press(page, 'smaller');
+  const sizes = [await bodySize(page)];
+  await check(sizes[0]!);
+  while (await canPress(page, 'larger')) {
+    await press(page, 'larger');
+    sizes.push(await bodySize(page));
+    await check(sizes.at(-1)!);
+  }
+  return sizes;
+}
+
+interface Line {
+  baseline: number;
+  inkTop: number;
+  inkBottom: number;
+  chars: number;
+}
+
+/**
+ * The lines of text inside the elements matched by `selector`, in reading order, each with the
+ * real extent of its glyphs' ink: every grapheme's box from the layout, its ink above and below
+ * the baseline measured with the same font on a canvas (stacked vowel signs and medials
+ * included). A line whose ink reaches into the next one shows as inkBottom > next inkTop.
+ */
+function lines(page: Page, selector: string, limit = 4000): Promise<Line[]> {
+  return page.evaluate(
+    ({ selector, limit }) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+      const found: Line[] = [];
+      let seen = 0;
+      for (const root of document.querySelectorAll(selector)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node && seen < limit; node = walker.nextNode()) {
+          const style = getComputedStyle(node.parentElement!);
+          context.font = style.font;
+          const text = node.textContent ?? '';
+          for (const { segment, index } of segmenter.segment(text)) {
+            if (!segment.trim()) {
+              // A blank counts towards the measure of the line it ends or stands in.
+              if (found.length > 0) found.at(-1)!.chars += segment.length;
+              continue;
+            }
+            if (seen++ >= limit) break;
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + segment.length);
+            const box = range.getClientRects()[0];
+            if (!box || box.height === 0) continue;
+            const ink = context.measureText(segment);
+            const baseline = box.top + ink.fontBoundingBoxAscent;
+            const inkTop = baseline - ink.actualBoundingBoxAscent;
+            const inkBottom = baseline + ink.actualBoundingBoxDescent;
+            const line = found.at(-1);
+            if (line && Math.abs(line.baseline - baseline) < 2) {
+              line.inkTop = Math.min(line.inkTop, inkTop);
+              line.inkBottom = Math.max(line.inkBottom, inkBottom);
+              line.chars += segment.length;
+            } else found.push({ baseline, inkTop, inkBottom, chars: segment.length });
+          }
+        }
+      }
+      return found;
+    },
+    { selector, limit },
+  );
+}
+
+/** How far, at worst, the ink of a line reaches into the next one's (negative: clear of it). */
+function worstOverlap(found: Line[]): number {
+  let worst = -Infinity;
+  for (let i = 1; i < found.length; i++) {
+    if (found[i]!.baseline <= found[i - 1]!.baseline) continue; // a new column or float
+    worst = Math.max(worst, found[i - 1]!.inkBottom - found[i]!.inkTop);
+  }
+  return worst;
+}
+
+test.describe('reading Burmese', () => {
+  test.use({ timezoneId: 'Asia/Yangon' });
+
+  test.beforeEach(async ({ page, baseURL }) => {
+    await page.context().addCookies([userCookie(baseURL!, USER)]);
+    await withMyanmarFont(page);
+  });
+
+  for (const [name, id, lang, minRatio, maxRatio] of [
+    ['Burmese stored in Unicode', ARTICLES.unicode, 'my', 1.8, 2.0],
+    ['Burmese stored in Zawgyi', ARTICLES.zawgyi, 'my', 1.8, 2.0],
+    ['English', ARTICLES.english, 'en', 1.5, 1.7],
+  ] as const) {
+    test(`${name}: no line's glyphs reach the next at any text size`, async ({ page, request }) => {
+      await openReader(page, request, id);
+      await expect(page.locator(content.readerBody)).toHaveAttribute('lang', lang);
+      await expect(page.locator('app-article-vw ion-card-title')).toHaveAttribute('lang', lang);
+      const sizes = await everySize(page, async (px) => {
+        const styles = await page.locator(content.readerBody).evaluate((body) => {
+          const read = (el: Element | null) => {
+            const style = getComputedStyle(el!);
+            return {
+              size: parseFloat(style.fontSize),
+              lineHeight: parseFloat(style.lineHeight),
+              weight: Number(style.fontWeight),
+              gap: parseFloat(style.marginBottom),
+            };
+          };
+          return { p: read(body.querySelector('p')), h2: read(body.querySelector('h2')) };
+        });
+        expect(styles.p.size).toBe(px);
+        expect(styles.p.lineHeight / px).toBeGreaterThanOrEqual(minRatio - 0.001);
+        expect(styles.p.lineHeight / px).toBeLessThanOrEqual(maxRatio);
+        expect(styles.p.gap).toBeGreaterThanOrEqual(0.5 * px);
+        expect(styles.h2.size).toBeGreaterThanOrEqual(1.3 * px);
+        expect(styles.h2.weight).toBeGreaterThanOrEqual(600);
+
+        for (const part of [content.readerTitle, content.readerBody]) {
+          const found = await lines(page, part);
+          expect(found.length, part).toBeGreaterThanOrEqual(part === content.readerBody ? 10 : 1);
+          expect(worstOverlap(found), `${part} at ${px} px`).toBeLessThanOrEqual(0);
+        }
+      });
+      expect(sizes[0]).toBeGreaterThanOrEqual(16);
+      expect(sizes.length).toBeGreaterThanOrEqual(4);
+      expect(sizes.length).toBeLessThanOrEqual(5);
+    });
+  }
+
+  test('the line measure sees glyphs collide when Burmese lines are set too tight', async ({
+    page,
+    request,
+  }) => {
+    // The check above must be able to fail: at the 1.5 the reader had, Burmese lines collide.
+    await openReader(page, request, ARTICLES.unicode);
+    await page.addStyleTag({
+      content: 'app-article-vw .body, app-article-vw .body * { line-height: 1.5 !important }',
+    });
+    expect(worstOverlap(await lines(page, content.readerBody))).toBeGreaterThan(0);
+  });
+
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} a line holds at most about 70 letters, centred`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openReader(page, request, ARTICLES.english);
+      await everySize(page, async (px) => {
+        const found = await lines(page, `${content.readerBody} p`);
+        expect(found.length).toBeGreaterThan(10);
+        const longest = Math.max(...found.map((line) => line.chars));
+        expect(longest, `at ${px} px`).toBeLessThanOrEqual(70);
+        expect(longest, `at ${px} px`).toBeGreaterThan(45);
+        const card = await page.locator('app-article-vw ion-card').first().boundingBox();
+        const left = card!.x;
+        const right = viewport.width - (card!.x + card!.width);
+        expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
+      });
+    });
+  }
+
+  test('the text size is kept on the device; a damaged stored size gives the default', async ({
+    page,
+    request,
+  }) => {
+    await openReader(page, request, ARTICLES.unicode);
+    const initial = await bodySize(page);
+    await press(page, 'larger');
+    await press(page, 'larger');
+    const chosen = await bodySize(page);
+    await page.reload();
+    await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
+    expect(await bodySize(page)).toBe(chosen);
+
+    for (const damaged of ['', 'large', '17', '999', '20px', '2e1', '{"px":20}']) {
+      await page.evaluate(
+        ([key, value]) => localStorage.setItem(key!, value!),
+        [TEXT_SIZE_KEY, damaged],
+      );
+      await page.reload();
+      await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
+      expect(await bodySize(page), JSON.stringify(damaged)).toBe(initial);
+    }
+    // Storage that refuses to keep anything leaves a reader that still changes size.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await press(page, 'smaller');
+    expect(await bodySize(page)).toBeLessThan(initial);
+  });
+
+  test('the size buttons carry their names in each language and stop at the ends', async ({
+    page,
+    request,
+  }) => {
+    await openReader(page, request, ARTICLES.unicode);
+    const group = page.getByRole('group', { name: dictionary('uni').reader.textsize });
+    await expect(group.getByRole('button')).toHaveCount(2);
+    while (await canPress(page, 'smaller')) await press(page, 'smaller');
+    await expect(reader.smaller(page)).toBeDisabled();
+    await expect(reader.larger(page)).toBeEnabled();
+    while (await canPress(page, 'larger')) await press(page, 'larger');
+    await expect(reader.larger(page)).toBeDisabled();
+    await expect(reader.smaller(page)).toBeEnabled();
+    for (const lang of ['en', 'uni', 'zg'] as const) {
+      const names = Object.values(dictionary(lang).reader);
+      expect(names.every((name) => name.trim() !== '')).toBe(true);
+      expect(new Set(names).size).toBe(3);
+    }
+  });
+
+  test('under "zg" no Unicode Myanmar font is named for the Zawgyi text; under "uni" one is', async ({
+    page,
+  }) => {
+    const fontOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    await page.locator(content.feedSearch).fill('လက်ဖက်');
+    await page.locator(content.feedSearch).press('Enter');
+    await expect(
+      page.locator(`app-article-li ion-col[lang="my"] ${'.title'}`).first(),
+    ).toBeVisible();
+    expect(await fontOf(content.cardTitle)).toContain('Noto Sans Myanmar');
+
+    await page.locator('ion-tab-button[tab="profile"]').click();
+    await page.locator('app-profile ion-header ion-button').click();
+    await page.locator('app-setting [data-test="language"] ion-select').click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Zaw Gyi', exact: true }).click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-lang', 'zg');
+    await page.locator('app-setting ion-back-button').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator(content.card)).toHaveCount(5);
+    await page.locator(content.card).first().click();
+    await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
+    await expect(page.locator(content.readerBody)).toHaveAttribute('lang', 'my');
+    for (const selector of [content.readerBody, content.readerTitle, content.cardTitle]) {
+      const family = await fontOf(selector);
+      expect(family, selector).toContain('Zawgyi-One');
+      for (const unicodeFace of ['Noto Sans Myanmar', 'Myanmar Text', 'Padauk', 'Pyidaungsu']) {
+        expect(family, selector).not.toContain(unicodeFace);
+      }
     }
   });
 });

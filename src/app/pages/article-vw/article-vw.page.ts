@@ -30,12 +30,14 @@ import { banners } from '../../configuration';
 import { ArticleMo } from '../../models/article.model';
 import { EventMo, EventType } from '../../models/event.model';
 import { DayPipe } from '../../pipes/day.pipe';
+import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
 import { ApiFailure } from '../../services/api.service';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
+import { TextsizeService } from '../../services/textsize.service';
 import { UiService } from '../../services/ui.service';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
@@ -60,6 +62,7 @@ const DOWNLOAD_OVERLAY_MS = 3000;
     IonToolbar,
     TranslatePipe,
     DayPipe,
+    LangPipe,
     MmPipe,
     SafePipe,
   ],
@@ -77,6 +80,7 @@ export class ArticleVwPage implements OnInit {
 
   protected readonly articleMo = signal<ArticleMo | undefined>(undefined);
   protected readonly banners = banners;
+  protected readonly textsize = inject(TextsizeService);
   eventMo: EventMo = {};
 
   constructor() {
