@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
@@ -149,6 +149,16 @@ async function withMyanmarFont(page: Page): Promise<void> {
     if (document.head) add();
     else document.addEventListener('DOMContentLoaded', add);
   }, FONT_CSS);
+  // A cover is an SVG picture with its title in it; a picture cannot use the page's fonts, so
+  // the font goes into each cover as it is served.
+  await page.route('**/media/covers/*.svg', async (route) => {
+    const answer = await route.fetch();
+    const svg = (await answer.text()).replace(
+      /(<svg[^>]*>)/,
+      `$1<style>${FONT_CSS} text { font-family: 'Noto Sans Myanmar', sans-serif; }</style>`,
+    );
+    await route.fulfill({ response: answer, body: svg });
+  });
 }
 
 type Dictionary = { reader: Record<'textsize' | 'smaller' | 'larger', string> };
@@ -163,6 +173,7 @@ const ARTICLES = {
   unicode: '301f71359d7fcbb501431dfb',
   zawgyi: '43e2c35b99fc22417823182d',
   english: 'efed45424b72d3096fea1585',
+  withCover: 'c997324270b2d88158784099',
 };
 
 const reader = {
@@ -175,12 +186,15 @@ const reader = {
 async function openReader(page: Page, request: APIRequestContext, id: string): Promise<void> {
   const [card] = (await (
     await request.post('/api/articles', {
-      data: { where: { _id: id }, fields: { _id: 1, views: 1, downloads: 1, articleTitle: 1 } },
+      data: {
+        where: { _id: id },
+        fields: { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 },
+      },
     })
   ).json()) as Record<string, string | number>[];
   const params = new URLSearchParams({
-    ...Object.fromEntries(Object.entries(card!).map(([key, value]) => [key, String(value)])),
     articleCover: 'assets/icon/journal.jpg',
+    ...Object.fromEntries(Object.entries(card!).map(([key, value]) => [key, String(value)])),
   });
   await page.goto(`/article-vw?${params}`);
   await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
@@ -461,5 +475,56 @@ test.describe('reading Burmese', () => {
         expect(family, selector).not.toContain(unicodeFace);
       }
     }
+  });
+
+  // The pictures in docs/screenshots are these screenshots; DOCS_SCREENSHOTS=1 writes them anew.
+  test('the reader at its smallest and largest text, light and dark, with a Myanmar font', async ({
+    page,
+    request,
+  }) => {
+    await openReader(page, request, ARTICLES.withCover);
+    // The glyphs come from the real font, not from boxes standing in for missing ones.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Noto Sans Myanmar')
+        .map((face) => face.status),
+    );
+    expect(faces).toContain('loaded');
+    expect(
+      await page.evaluate(() => document.fonts.check("18px 'Noto Sans Myanmar'", 'မြန်မာ')),
+    ).toBe(true);
+
+    const shots: Buffer[] = [];
+    for (const scheme of ['light', 'dark'] as const) {
+      if (scheme === 'dark') {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await expect(page.locator('body')).toHaveAttribute('data-theme', 'dark');
+      }
+      for (const end of ['smallest', 'largest'] as const) {
+        const which = end === 'smallest' ? 'smaller' : 'larger';
+        while (await canPress(page, which)) await press(page, which);
+        // The kit shades a pressed button for a moment after the press; the picture is taken
+        // once that has gone, with no hover or focus left on it.
+        await page.mouse.move(195, 600);
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await expect(page.locator('app-article-vw ion-button.ion-activated')).toHaveCount(0);
+        await page.locator('app-article-vw ion-content').evaluate(async (el) => {
+          await (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
+        });
+        const name = `reader-${end}-${scheme}.png`;
+        // The counts grow with every test that opens the article; they are left out.
+        await expect(page).toHaveScreenshot(name, {
+          mask: [page.locator(reader.counts)],
+          maxDiffPixelRatio: 0.01,
+        });
+        const shot = await page.screenshot();
+        shots.push(shot);
+        if (process.env['DOCS_SCREENSHOTS']) {
+          writeFileSync(join(__dirname, '../docs/screenshots', name), shot);
+        }
+      }
+    }
+    // Four different pictures: the size and the palette each show.
+    expect(new Set(shots.map((shot) => shot.toString('base64'))).size).toBe(4);
   });
 });
