@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { backend } from './backend';
-import { content, userCookie } from './selectors';
+import { content, sel, userCookie } from './selectors';
 
 /**
  * Burmese words from the sample titles and bodies, each written out in both encodings by hand
@@ -451,20 +451,26 @@ test.describe('reading Burmese', () => {
     await expect(page.locator(content.card)).toHaveCount(5);
     await page.locator(content.feedSearch).fill('လက်ဖက်');
     await page.locator(content.feedSearch).press('Enter');
-    await expect(
-      page.locator(`app-article-li ion-col[lang="my"] ${'.title'}`).first(),
-    ).toBeVisible();
+    await expect(page.locator('app-article-li ion-col[lang="my"] .title').first()).toBeVisible();
     expect(await fontOf(content.cardTitle)).toContain('Noto Sans Myanmar');
 
-    await page.locator('ion-tab-button[tab="profile"]').click();
-    await page.locator('app-profile ion-header ion-button').click();
-    await page.locator('app-setting [data-test="language"] ion-select').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Zaw Gyi', exact: true }).click();
-    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    await page.locator(sel.tab('profile')).click();
+    await page.locator(sel.settingsButton).click();
+    await page.locator(sel.settingSelect('language')).click();
+    await page.locator(sel.alert).getByRole('radio', { name: 'Zaw Gyi', exact: true }).click();
+    await page.locator(`${sel.alert} button.alert-button`, { hasText: 'OK' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-lang', 'zg');
-    await page.locator('app-setting ion-back-button').click();
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator(sel.backButton('app-setting')).click();
+    await page.locator(sel.tab('home')).click();
     await expect(page.locator(content.card)).toHaveCount(5);
+    await page.locator(content.feedSearch).fill('လက်ဖက်');
+    const searched = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
+    await page.locator(content.feedSearch).press('Enter');
+    await searched;
+    await expect(page.locator('app-article-li ion-col[lang]').first()).toHaveAttribute(
+      'lang',
+      'my',
+    );
     await page.locator(content.card).first().click();
     await expect(page.locator(`${content.readerBody} p`).first()).toBeVisible();
     await expect(page.locator(content.readerBody)).toHaveAttribute('lang', 'my');
