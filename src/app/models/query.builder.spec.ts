@@ -6,9 +6,11 @@ import {
   escapeRegex,
   feedQuery,
   nextPage,
+  otherEncoding,
   shelfQuery,
   withFilter,
 } from './query.builder';
+import { WhereMo } from './query.model';
 
 const titles = [
   'C++ (and [brackets]) in Yangon: $5 tea? a.k.a. a*b|c',
@@ -18,10 +20,17 @@ const titles = [
   'ရန်ကုန်မြို့ လက်ဖက်ရည်ဆိုင်များ',
 ];
 
-/** Runs a built condition the way the backend does: a JavaScript regular expression. */
-function matching(condition: { $regex: string; $options: string }): string[] {
-  const regex = new RegExp(condition.$regex, condition.$options);
-  return titles.filter((title) => regex.test(title));
+interface TitleCondition {
+  title: { $regex: string; $options: string };
+}
+
+/** Runs a built shelf condition the way the backend does: JavaScript regular expressions. */
+function matching(where: WhereMo): string[] {
+  const conditions = (where['$or'] as TitleCondition[] | undefined) ?? [
+    where as unknown as TitleCondition,
+  ];
+  const regexes = conditions.map(({ title }) => new RegExp(title.$regex, title.$options));
+  return titles.filter((title) => regexes.some((regex) => regex.test(title)));
 }
 
 describe('queries', () => {
@@ -83,13 +92,73 @@ describe('queries', () => {
     ['လက်ဖက်ရည်', [titles[4]]],
     ['', titles],
   ])('finds %j literally', (text, expected) => {
-    expect(matching(ebookSearch(text)['title'] as { $regex: string; $options: string })).toEqual(
-      expected,
-    );
+    expect(matching(ebookSearch(text))).toEqual(expected);
   });
 
   it('escapes exactly the characters with a meaning of their own', () => {
     expect(escapeRegex('\\^$.|?*+()[]{}')).toBe('\\\\\\^\\$\\.\\|\\?\\*\\+\\(\\)\\[\\]\\{\\}');
     expect(escapeRegex('a-b/c,d')).toBe('a-b/c,d');
+  });
+
+  describe('Burmese in either encoding', () => {
+    // Each word written out in both encodings by hand, so the table does not lean on the
+    // converter it checks.
+    const tea = { uni: 'လက်ဖက်', zg: 'လက္ဖက္' };
+    const quake = { uni: 'ငလျင်', zg: 'ငလ်င္' };
+    const river = { uni: 'မြစ်', zg: 'ျမစ္' };
+
+    const article = (...forms: string[]) => ({
+      $or: forms.flatMap((form) => [
+        { articleTitle: { $regex: form, $options: 'i' } },
+        { articleParagraph: { $regex: form, $options: 'i' } },
+      ]),
+    });
+    const ebook = (...forms: string[]) =>
+      forms.length === 1
+        ? { title: { $regex: forms[0], $options: 'i' } }
+        : { $or: forms.map((form) => ({ title: { $regex: form, $options: 'i' } })) };
+
+    it.each([
+      ['English text: as today', 'Tea shop', ['Tea shop']],
+      ['empty text: as today', '', ['']],
+      ['Myanmar digits only: the same in both', '၂၀၂၄', ['၂၀၂၄']],
+      ['a word spelt the same in both', 'မိုးရာသီ', ['မိုးရာသီ']],
+      ['Unicode typed', tea.uni, [tea.uni, tea.zg]],
+      ['Zawgyi typed', tea.zg, [tea.zg, tea.uni]],
+      ['Unicode medial ya', quake.uni, [quake.uni, quake.zg]],
+      ['Zawgyi medial ya', quake.zg, [quake.zg, quake.uni]],
+      ['Zawgyi medial ra before the consonant', river.zg, [river.zg, river.uni]],
+      ['mixed with English', `Tea ${tea.uni} shop`, [`Tea ${tea.uni} shop`, `Tea ${tea.zg} shop`]],
+      [
+        'regular-expression characters, escaped in both forms',
+        `(${tea.uni})?`,
+        [`\\(${tea.uni}\\)\\?`, `\\(${tea.zg}\\)\\?`],
+      ],
+    ])('%s', (_name, typed, patterns) => {
+      expect(articleSearch(typed)).toEqual(article(...patterns));
+      expect(ebookSearch(typed)).toEqual(ebook(...patterns));
+    });
+
+    it('finds the records of both encodings with one condition', () => {
+      const stored = [
+        `ရှမ်းပြည် ${tea.uni}ခြံများ`,
+        `${tea.zg}သုပ္ႏွင့္ ဧည့္ဝတ္`,
+        'Tea in the hills',
+        `${quake.zg}တိုင္းတာေရး`,
+      ];
+      for (const typed of [tea.uni, tea.zg]) {
+        const where = articleSearch(typed)['$or'] as Record<string, { $regex: string }>[];
+        const found = stored.filter((title) =>
+          where.some((c) => new RegExp(Object.values(c)[0].$regex, 'i').test(title)),
+        );
+        expect(found).toEqual(stored.slice(0, 2));
+      }
+    });
+
+    it('tells which encoding was typed', () => {
+      expect(otherEncoding(quake.uni)).toBe(quake.zg);
+      expect(otherEncoding(quake.zg)).toBe(quake.uni);
+      expect(otherEncoding('plain English')).toBeUndefined();
+    });
   });
 });

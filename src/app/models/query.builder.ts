@@ -1,3 +1,4 @@
+import { unicodeToZawgyi, zawgyiProbability, zawgyiToUnicode } from '../myanmar';
 import { QueryMo, WhereMo } from './query.model';
 
 /** Characters that carry a meaning of their own in a regular expression. */
@@ -24,6 +25,28 @@ export function contains(text: string): { $regex: string; $options: 'i' } {
   return { $regex: escapeRegex(text), $options: 'i' };
 }
 
+// The display's own verdict: only a clear Zawgyi reading counts as Zawgyi.
+const ZAWGYI_THRESHOLD = 0.8;
+
+/**
+ * The search text as it would have been typed in the other Myanmar encoding, or nothing when
+ * the text has no Myanmar letters or reads the same in both. Articles and books are stored in
+ * whichever encoding their writer's keyboard used, and a reader cannot tell which: a search in
+ * one encoding alone misses the records kept in the other.
+ */
+export function otherEncoding(text: string): string | undefined {
+  const probability = zawgyiProbability(text);
+  if (probability === Number.NEGATIVE_INFINITY) return undefined;
+  const other = probability > ZAWGYI_THRESHOLD ? zawgyiToUnicode(text) : unicodeToZawgyi(text);
+  return other === text ? undefined : other;
+}
+
+/** The typed text first, then its other-encoding form when it has one. */
+function searchForms(text: string): string[] {
+  const other = otherEncoding(text);
+  return other === undefined ? [text] : [text, other];
+}
+
 function firstPage(fields: Record<string, 1>): QueryMo {
   return { fields, aggregate: { skip: 0, limit: PAGE_SIZE, sort: { createdAt: -1 } } };
 }
@@ -39,7 +62,12 @@ export function shelfQuery(): QueryMo {
 }
 
 export function articleSearch(text: string): WhereMo {
-  return { $or: [{ articleTitle: contains(text) }, { articleParagraph: contains(text) }] };
+  return {
+    $or: searchForms(text).flatMap((form) => [
+      { articleTitle: contains(form) },
+      { articleParagraph: contains(form) },
+    ]),
+  };
 }
 
 export function articleByTag(tagName: string): WhereMo {
@@ -51,7 +79,9 @@ export function articleByAuthor(authorName: string): WhereMo {
 }
 
 export function ebookSearch(text: string): WhereMo {
-  return { title: contains(text) };
+  const forms = searchForms(text);
+  if (forms.length === 1) return { title: contains(text) };
+  return { $or: forms.map((form) => ({ title: contains(form) })) };
 }
 
 /**

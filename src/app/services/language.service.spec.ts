@@ -43,4 +43,19 @@ describe('language', () => {
     expect(langSv.language).toBe('uni');
     expect(calls.slice(-2)).toEqual(['fallback:uni', 'use:uni']);
   });
+
+  it.each([
+    ['en', 'en'],
+    ['zg', 'my'],
+    ['uni', 'my'],
+  ])(
+    'marks the page for %s: its language and the code the fonts are picked by',
+    async (code, lang) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { langSv } = setup();
+      await langSv.change(code);
+      expect(document.documentElement.lang).toBe(lang);
+      expect(document.documentElement.dataset['lang']).toBe(code);
+    },
+  );
 });

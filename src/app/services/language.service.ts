@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { configuration } from '../configuration';
@@ -9,6 +9,7 @@ import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly current = signal<string>(configuration.lang);
 
   /** Current language code, for templates that follow a change. */
@@ -25,6 +26,7 @@ export class LanguageService {
   async boot(): Promise<void> {
     console.log('[LanguageService] {boot():initialized}');
     this.current.set(configuration.lang);
+    this.markDocument(configuration.lang);
     // The dictionary is read in the background; screens show its texts once it arrives.
     this.translate.setFallbackLang(configuration.lang).subscribe({ error: logFailure });
     this.translate.use(configuration.lang).subscribe({ error: logFailure });
@@ -33,8 +35,19 @@ export class LanguageService {
 
   async change(lang: string): Promise<void> {
     this.current.set(lang);
+    this.markDocument(lang);
     this.translate.use(lang).subscribe({ error: logFailure });
     prepareFor(lang);
+  }
+
+  /**
+   * The page's language, and the code on which the style sheet picks its Myanmar fonts: Zawgyi
+   * text needs the phone's Zawgyi font, which a Unicode font named first would override.
+   */
+  private markDocument(lang: string): void {
+    const root = this.document.documentElement;
+    root.lang = lang === 'en' ? 'en' : 'my';
+    root.dataset['lang'] = lang;
   }
 
   toZg(text: string): string {

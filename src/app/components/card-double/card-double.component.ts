@@ -6,11 +6,12 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 
 import { EbookMo } from '../../models/ebook.model';
+import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 
 @Component({
   selector: 'app-card-double',
-  imports: [IonCard, IonCardContent, IonCol, IonGrid, IonRow, MmPipe],
+  imports: [IonCard, IonCardContent, IonCol, IonGrid, IonRow, LangPipe, MmPipe],
   templateUrl: './card-double.component.html',
   styleUrl: './card-double.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 
 import { ArticleMo } from '../../models/article.model';
 import { DayPipe } from '../../pipes/day.pipe';
+import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 
 /** Covers above the fold load at once; the rest only as they scroll near. */
@@ -25,6 +26,7 @@ const EAGER_COVERS = 2;
     IonGrid,
     IonRow,
     DayPipe,
+    LangPipe,
     MmPipe,
   ],
   templateUrl: './card-single.component.html',

@@ -32,6 +32,7 @@ import { banners } from '../../configuration';
 import { ArticleMo } from '../../models/article.model';
 import { EventMo, EventType } from '../../models/event.model';
 import { DayPipe } from '../../pipes/day.pipe';
+import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
 import { ApiFailure } from '../../services/api.service';
@@ -40,6 +41,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { ReaderSaved } from '../../services/saved-view';
+import { TextsizeService } from '../../services/textsize.service';
 import { UiService } from '../../services/ui.service';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
@@ -64,6 +66,7 @@ const DOWNLOAD_OVERLAY_MS = 3000;
     IonToolbar,
     TranslatePipe,
     DayPipe,
+    LangPipe,
     MmPipe,
     SafePipe,
   ],
@@ -84,6 +87,7 @@ export class ArticleVwPage implements OnInit {
   protected readonly saved = new ReaderSaved();
   protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
+  protected readonly textsize = inject(TextsizeService);
   eventMo: EventMo = {};
 
   constructor() {
