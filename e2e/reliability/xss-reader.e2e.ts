@@ -84,6 +84,10 @@ test.describe('names and links in a body', () => {
     await page.locator(rel.readerBack).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator(content.card)).toHaveCount(5);
+    // The kit's keyboard code runs as the next screen's controls are put in place.
+    await page.locator(content.card).first().click();
+    await expect(page).toHaveURL(/\/article-vw\?/);
+    await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();
     expect(watch.uncaught).toEqual([]);
   });
 
