@@ -229,6 +229,8 @@ export function inspect(args: ProbeArgs): string[] {
     const namespace = element.namespaceURI;
     if (namespace === SVG || namespace === MATHML) {
       if (FORBIDDEN_SVG.has(tag)) found.push(`<${tag}> in ${namespace}`);
+      // The attribute form of the filter style property.
+      if (element.hasAttribute('filter')) found.push(`<${tag} filter>`);
     } else if (namespace !== HTML) found.push(`<${tag}> in ${namespace}`);
     else if (FORBIDDEN.has(tag)) found.push(`<${tag}>`);
     const style = (element as Partial<ElementCSSInlineStyle>).style;

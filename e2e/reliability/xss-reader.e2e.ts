@@ -52,7 +52,7 @@ test.describe('bodies that would freeze the reader', () => {
     test(`the back button answers within 1 s after ${name}`, async ({ page, baseURL }) => {
       await serve(page, record(name, body));
       await openReader(page, baseURL!, name);
-      await expect(page.locator(content.readerBody)).not.toBeEmpty();
+      await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
       // Two frames drawn with the body in them, as a reader would see it before going back.
       await page.evaluate(
         () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),

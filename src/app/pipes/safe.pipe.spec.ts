@@ -30,6 +30,11 @@ describe('article markup', () => {
     ['a style sheet', '<style>body{display:none}</style><p>z</p>', '<p>z</p>'],
     ['a form', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
     ['a frame', '<iframe src="https://evil.example"></iframe>', ''],
+    [
+      'the SVG filter attribute, as the filter style property',
+      '<svg><g filter="url(#f)"><rect></rect></g></svg>',
+      '<svg><g><rect></rect></g></svg>',
+    ],
   ])('removes %s', (_name, markup, expected) => {
     expect(purify(markup)).toBe(expected);
   });
@@ -51,9 +56,9 @@ describe('article markup', () => {
         '<circle cx="5" cy="5" r="4" fill="url(#user-content-g)" style="stroke: url(&quot;#user-content-g&quot;)"></circle></svg>',
     ],
     [
-      'an SVG filter',
-      '<svg><filter id="f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter><rect filter="url(#f)"></rect></svg>',
-      '<svg><filter id="user-content-f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter><rect filter="url(#user-content-f)"></rect></svg>',
+      'an SVG filter definition',
+      '<svg><filter id="f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter></svg>',
+      '<svg><filter id="user-content-f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter></svg>',
     ],
     [
       'a MathML formula, without a link',

@@ -153,7 +153,10 @@ export function purify(markup: string): string {
   return articlePurifier().sanitize(markup, {
     USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'],
-    FORBID_ATTR: ['formaction', 'srcdoc'],
+    // `filter` is the SVG attribute form of the style property, and costs the same: an SVG
+    // filter is worked out over its whole region for each element it is applied to, and
+    // 30 filtered shapes in 1.8 KB held the page for 24 s. Filter definitions stay, unapplied.
+    FORBID_ATTR: ['formaction', 'srcdoc', 'filter'],
     ALLOWED_URI_REGEXP: HTTP_OR_RELATIVE,
     SANITIZE_NAMED_PROPS: true,
   });
