@@ -57,7 +57,8 @@ const ID_LISTS = new Set([
   'aria-flowto',
   'aria-activedescendant',
 ]);
-const LOCAL_REFERENCE = /url\(\s*(["']?)#(?!user-content-)/g;
+/** `url(#id)` in presentation attributes and styles: gradients, masks, markers, clip paths. */
+const LOCAL_REFERENCE = new RegExp(`url\\(\\s*(["']?)#(?!${ANCHOR_PREFIX})`, 'g');
 
 const MATHML = 'http://www.w3.org/1998/Math/MathML';
 
