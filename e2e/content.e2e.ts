@@ -210,8 +210,9 @@ test.describe('article reader', () => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => (dialogs.push(dialog.message()), dialog.dismiss()));
     await page.goto('/article-vw?_id=hostile');
-    await expect(page.locator('#kept')).toHaveText('Kept text');
-    await page.locator('#js').dispatchEvent('click');
+    // A body's ids carry a prefix, so that none can stand in for a global of the page.
+    await expect(page.locator('#user-content-kept')).toHaveText('Kept text');
+    await page.locator('#user-content-js').dispatchEvent('click');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);

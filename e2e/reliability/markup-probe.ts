@@ -131,10 +131,11 @@ export async function poke(root: Element | null): Promise<void> {
 
 /**
  * What the rendered markup still holds or does that it must not: elements that run, frame,
- * submit or style the page; handler attributes; addresses that run script; popovers or
- * dialogs open above the page; names that shadow the document's own properties; a changed
- * base address; any of the app's own elements that something else lies on. Returns one line
- * per finding.
+ * submit or style the page; handler attributes; addresses that run script or pictures that
+ * are documents; links that open in the app's own page; inline styles whose paint has no
+ * bound; popovers or dialogs open above the page; names that shadow properties of the
+ * document or the window; a changed base address; any of the app's own elements that
+ * something else lies on. Returns one line per finding.
  */
 export function inspect(args: ProbeArgs): string[] {
   const found: string[] = [];
@@ -163,9 +164,31 @@ export function inspect(args: ProbeArgs): string[] {
     'option',
     'isindex',
     'keygen',
-    'svg',
-    'math',
   ]);
+  // Pictures and formulas stay, in their own namespaces, without what runs, embeds a
+  // document or repeats a tree in them.
+  const SVG = 'http://www.w3.org/2000/svg';
+  const MATHML = 'http://www.w3.org/1998/Math/MathML';
+  const FORBIDDEN_SVG = new Set([
+    'script',
+    'style',
+    'foreignObject',
+    'use',
+    'animate',
+    'set',
+    'handler',
+    'discard',
+    'iframe',
+  ]);
+  // What an inline style must not hold: paint with no bound, or a picture that is a document.
+  const COSTLY_STYLE = [
+    'filter',
+    'backdrop-filter',
+    'box-shadow',
+    'text-shadow',
+    'mix-blend-mode',
+    'will-change',
+  ];
   const URL_ATTRIBUTES = new Set([
     'href',
     'xlink:href',
@@ -186,7 +209,8 @@ export function inspect(args: ProbeArgs): string[] {
     'classid',
   ]);
   const SAFE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-  const MEDIA = new Set(['img', 'source', 'video', 'audio', 'track', 'picture']);
+  const MEDIA = new Set(['img', 'image', 'source', 'video', 'audio', 'track', 'picture']);
+  const NAVIGATING = new Set(['a', 'area']);
   // Elements that a click would tie to another one: a popover opened this way sits above
   // every bar of the app, whatever contains the article.
   const INVOKERS = new Set(['interestfor', 'commandfor', 'popovertarget']);
@@ -199,10 +223,49 @@ export function inspect(args: ProbeArgs): string[] {
   };
   collect(root);
   const doc = document as unknown as Record<string, unknown>;
+  const win = window as unknown as Record<string, unknown>;
   for (const element of elements) {
     const tag = element.localName;
-    if (element.namespaceURI !== HTML) found.push(`<${tag}> in ${element.namespaceURI}`);
+    const namespace = element.namespaceURI;
+    if (namespace === SVG || namespace === MATHML) {
+      if (FORBIDDEN_SVG.has(tag)) found.push(`<${tag}> in ${namespace}`);
+      // The attribute form of the filter style property.
+      if (element.hasAttribute('filter')) found.push(`<${tag} filter>`);
+    } else if (namespace !== HTML) found.push(`<${tag}> in ${namespace}`);
     else if (FORBIDDEN.has(tag)) found.push(`<${tag}>`);
+    const style = (element as Partial<ElementCSSInlineStyle>).style;
+    if (style) {
+      for (const property of COSTLY_STYLE) {
+        const value = style.getPropertyValue(property);
+        if (!/^(|none|auto|initial|inherit|unset|revert|revert-layer|normal)$/.test(value))
+          found.push(`<${tag} style="${property}: ${value}">`);
+      }
+      for (let i = 0; i < style.length; i++) {
+        const value = style.getPropertyValue(style.item(i));
+        if (/data:(?!image\/(png|jpe?g|gif|webp)[;,])/i.test(value))
+          found.push(`<${tag} style="${style.item(i)}: ${value.slice(0, 40)}">`);
+      }
+    }
+    if (NAVIGATING.has(tag)) {
+      const href = element.getAttribute('href') ?? element.getAttribute('xlink:href');
+      const rel = (element.getAttribute('rel') ?? '').split(/\s+/);
+      const own =
+        element.getAttribute('target') === '_blank' &&
+        rel.includes('noopener') &&
+        rel.includes('noreferrer');
+      if (href !== null && !href.startsWith('#') && !own)
+        found.push(`<${tag} href="${href}"> opens in the app's own page`);
+      if (href !== null && !href.startsWith('#')) {
+        let protocol = '';
+        try {
+          protocol = new URL(href, document.baseURI).protocol;
+        } catch {
+          protocol = 'unreadable';
+        }
+        if (protocol !== 'http:' && protocol !== 'https:')
+          found.push(`<${tag} href="${href}"> leads outside the web`);
+      }
+    }
     for (const attribute of [...element.attributes]) {
       const name = attribute.name.toLowerCase();
       const value = attribute.value;
@@ -224,23 +287,31 @@ export function inspect(args: ProbeArgs): string[] {
           const picture =
             protocol === 'data:' &&
             MEDIA.has(tag) &&
-            /^\s*data:image\/(png|jpe?g|gif|webp|avif)[;,]/i.test(address);
+            /^\s*data:image\/(png|jpe?g|gif|webp)[;,]/i.test(address);
           if (!SAFE.has(protocol) && !picture) found.push(`<${tag} ${name}="${address}">`);
         }
       }
-      // Inline styles stay: script in a style (expression(), behavior, a javascript: address
-      // in url()) belongs to engines long gone, and would be caught running by the traps.
-      if ((name === 'id' || name === 'name') && value !== '') {
-        let shadowed: unknown;
-        try {
-          shadowed = doc[value];
-        } catch {
-          shadowed = undefined;
+      // Script in a style (expression(), behavior, a javascript: address in url()) belongs
+      // to engines long gone, and would be caught running by the traps; what a style still
+      // can do is cost paint, checked above.
+      // A name that is not an identifier cannot be read as `window.name` or `document.name`,
+      // so only identifiers can stand in for something the page's code looks up.
+      if ((name === 'id' || name === 'name') && /^[A-Za-z_$][\w$]*$/.test(value)) {
+        for (const [where, holder] of [
+          ['document', doc],
+          ['window', win],
+        ] as const) {
+          let shadowed: unknown;
+          try {
+            shadowed = holder[value];
+          } catch {
+            shadowed = undefined;
+          }
+          const clobbers =
+            shadowed === element ||
+            (shadowed instanceof HTMLCollection && [...shadowed].includes(element));
+          if (clobbers) found.push(`<${tag} ${name}="${value}"> shadows ${where}.${value}`);
         }
-        const clobbers =
-          shadowed === element ||
-          (shadowed instanceof HTMLCollection && [...shadowed].includes(element));
-        if (clobbers) found.push(`<${tag} ${name}="${value}"> shadows document.${value}`);
       }
     }
   }

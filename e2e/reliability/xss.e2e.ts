@@ -60,7 +60,8 @@ interface Probe {
 
 const article = (vector: XssVector) => ({
   _id: `v${vector.id}`,
-  articleTitle: `#${vector.id} ${vector.html}`,
+  // Shown as text, the whole of a long vector would push the title's centre off the screen.
+  articleTitle: `#${vector.id} ${vector.html.slice(0, 300)}`,
   articleCover: '/assets/icon/journal.jpg',
   articleParagraph: vector.html,
   views: vector.id,
@@ -180,7 +181,7 @@ for (let start = 0; start < xssVectors.length; start += BATCH)
   batches.push(xssVectors.slice(start, start + BATCH));
 
 test.describe('hostile article bodies', () => {
-  test(`the ${xssVectors.length} vectors do run when written into the page unsanitised`, async ({
+  test(`the vectors that carry script do run when written into the page unsanitised`, async ({
     page,
     context,
     baseURL,
@@ -188,6 +189,8 @@ test.describe('hostile article bodies', () => {
     // Proof that the traps below see what runs: the same vectors, written into frames of a
     // bare page by the same means as the reader uses (innerHTML) and poked the same way.
     test.setTimeout(120_000);
+    // The bombs run no script; written unsanitised they would only freeze this page.
+    const runnable = xssVectors.filter((vector) => vector.group !== 'bomb');
     const traps = await trap(context, page);
     await page.route('**/__xss-sandbox', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>sandbox</title>' }),
@@ -196,8 +199,8 @@ test.describe('hostile article bodies', () => {
     await installProbe(page);
     // Each vector in a frame of its own, so that none can hide or spoil another; a few dozen
     // frames at a time.
-    for (let start = 0; start < xssVectors.length; start += 32) {
-      const htmls = xssVectors.slice(start, start + 32).map((vector) => vector.html);
+    for (let start = 0; start < runnable.length; start += 32) {
+      const htmls = runnable.slice(start, start + 32).map((vector) => vector.html);
       await page.evaluate(async (batch) => {
         const probe = (window as unknown as { __probe: Probe }).__probe;
         await Promise.all(
@@ -220,14 +223,14 @@ test.describe('hostile article bodies', () => {
     const ran = new Set(traps.hits.map((hit) => Number.parseInt(hit, 10)));
     test.info().annotations.push({
       type: 'unsanitised',
-      description: `${ran.size} of ${xssVectors.length} vectors ran`,
+      description: `${ran.size} of ${runnable.length} vectors ran`,
     });
-    console.log(`unsanitised: ${ran.size} of ${xssVectors.length} vectors ran`);
+    console.log(`unsanitised: ${ran.size} of ${runnable.length} vectors ran`);
     // The plainest vectors of each kind must have been seen, or the traps are blind.
     const plain = (group: XssVector['group']) => xssVectors.find((v) => v.group === group)!.id;
     for (const group of ['handler', 'url', 'mutation'] as const)
       expect(ran).toContain(plain(group));
-    expect(ran.size).toBeGreaterThan(xssVectors.length / 2);
+    expect(ran.size).toBeGreaterThan(runnable.length / 2);
   });
 
   batches.forEach((batch) => {

@@ -4,7 +4,7 @@ import { compilePhases, type Phase, runPhases } from './rule-engine';
 import { loadDetector } from './detector';
 
 export { loadDetector, zawgyiProbability } from './detector';
-export { cleanMarkup } from './clean-markup';
+export { cleanMarkup, type TextKind } from './clean-markup';
 
 // Compiled on first use and kept: a title must not pay for building the rule regexes.
 let z2u: Phase[] | undefined;

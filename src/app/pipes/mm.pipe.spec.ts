@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { unicodeToZawgyi, zawgyiProbability, zawgyiToUnicode } from '../myanmar';
 import { LanguageService } from '../services/language.service';
+import articles from '../../../server/data/articles.json';
 import { MmPipe, ZAWGYI_PROBABILITY } from './mm.pipe';
+import { purify } from './safe.pipe';
 
 const ZAWGYI = 'ႏိုင္ငံေတာ္၏ အတိုင္ပင္ခံပုဂၢိဳလ္';
 const UNICODE = 'နိုင်ငံတော်၏ အတိုင်ပင်ခံပုဂ္ဂိုလ်';
@@ -11,7 +13,9 @@ const UNICODE_IN_ZAWGYI = 'ႏိုင္ငံေတာ္၏ အတိုင�
 
 interface Case {
   language: string;
-  text: string | null | undefined;
+  /** Anything a record's field may hold. */
+  text: unknown;
+  kind?: 'text' | 'html';
   expected: string;
   /** Converter the pipe must call, if any. */
   converts?: 'toUni' | 'toZg';
@@ -51,19 +55,55 @@ const cases: [string, Case][] = [
     { language: 'zg', text: 'Tea <b>time</b>', expected: 'Tea <b>time</b>', converts: 'toZg' },
   ],
   [
-    'character references for quotes',
+    'quote references in plain text become their characters',
     {
       language: 'en',
       text: 'Tom&#39;s &#34;A&#34; &quot;B&quot; &amp; C',
-      expected: 'Toms A B &amp; C',
+      expected: 'Tom\'s "A" "B" &amp; C',
     },
   ],
+  [
+    'quote references in markup are left to the browser',
+    {
+      language: 'en',
+      kind: 'html',
+      text: '<p title="a &quot;b&quot;">Tom&#39;s &#34;A&#34; &amp; C</p>',
+      expected: '<p title="a &quot;b&quot;">Tom&#39;s &#34;A&#34; &amp; C</p>',
+    },
+  ],
+  ['a number shows its digits', { language: 'uni', text: 2026, expected: '2026' }],
+  ...(
+    [
+      ['an object', { en: 'Tea' }],
+      ['an array', ['Tea']],
+      ['true', true],
+      ['false', false],
+      ['not a number', Number.NaN],
+      ['infinity', Number.POSITIVE_INFINITY],
+    ] as [string, unknown][]
+  ).map(([name, text]): [string, Case] => [
+    `${name} shows nothing`,
+    { language: 'uni', text, expected: '' },
+  ]),
   [
     'picture sizes',
     {
       language: 'en',
       text: '<img width="640" height="" data-width="5" src="a.jpg">',
       expected: '<img width="100%" height="auto" data-width="100%" src="a.jpg">',
+    },
+  ],
+  [
+    "sizes inside SVG pictures, which are their shapes' own",
+    {
+      language: 'en',
+      kind: 'html',
+      text:
+        '<img width="5"><svg width="90" height="40"><rect width="9" height="4"/></svg>' +
+        '<img height="6"><svg viewBox="0 0 9 9"><circle r="4"/><svg height="2"></svg>',
+      expected:
+        '<img width="100%"><svg width="90" height="40"><rect width="9" height="4"/></svg>' +
+        '<img height="auto"><svg viewBox="0 0 9 9"><circle r="4"/><svg height="2"></svg>',
     },
   ],
   [
@@ -99,7 +139,7 @@ const cases: [string, Case][] = [
 ];
 
 describe('MmPipe', () => {
-  it.each(cases)('%s', (_name, { language, text, expected, converts, probability }) => {
+  it.each(cases)('%s', (_name, { language, text, kind, expected, converts, probability }) => {
     const languageService = {
       language,
       toUni: vi.fn(zawgyiToUnicode),
@@ -116,9 +156,53 @@ describe('MmPipe', () => {
     });
     const pipe = TestBed.runInInjectionContext(() => new MmPipe());
 
-    expect(pipe.transform(text)).toBe(expected);
+    expect(pipe.transform(text, kind)).toBe(expected);
     expect(languageService.toUni).toHaveBeenCalledTimes(converts === 'toUni' ? 1 : 0);
     expect(languageService.toZg).toHaveBeenCalledTimes(converts === 'toZg' ? 1 : 0);
-    expect(detector).toHaveBeenCalledTimes(text ? 1 : 0);
+    expect(detector).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+});
+
+describe('MmPipe on the sample articles', () => {
+  const text = (html: string) =>
+    new DOMParser().parseFromString(html, 'text/html').body.textContent;
+
+  function pipe(): MmPipe {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LanguageService,
+          useValue: { language: 'en', toUni: zawgyiToUnicode, toZg: unicodeToZawgyi },
+        },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new MmPipe());
+  }
+
+  it('shows every apostrophe and quotation mark of the bodies', () => {
+    const mm = pipe();
+    // Every seventh of the articles holding all three references: English and Burmese in both
+    // encodings. The whole set takes seconds to parse on a loaded machine and adds no case.
+    const quoted = articles
+      .filter(({ articleParagraph }) =>
+        ['&#39;', '&#34;', '&quot;'].every((reference) => articleParagraph.includes(reference)),
+      )
+      .filter((_article, index) => index % 7 === 0);
+    expect(quoted.length).toBeGreaterThan(4);
+    for (const { _id, articleParagraph } of quoted) {
+      const shown = text(purify(mm.transform(articleParagraph, 'html')));
+      expect(shown, _id).toBe(text(articleParagraph));
+    }
+  });
+
+  it('shows a sentence of a body with its apostrophe when it is shown as plain text', () => {
+    // Other references (the ampersand's) stay as they are in plain text, as ever.
+    const sentences = articles
+      .flatMap(({ articleParagraph }) => articleParagraph.match(/[^<>.]*&#39;[^<>.]*/g) ?? [])
+      .map((sentence) => sentence.trim())
+      .filter((sentence) => !/&(?!#39;|#34;|quot;)/.test(sentence));
+    expect(sentences.length).toBeGreaterThan(0);
+    const mm = pipe();
+    for (const sentence of sentences) expect(mm.transform(sentence)).toBe(text(sentence));
   });
 });

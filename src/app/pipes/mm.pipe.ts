@@ -1,6 +1,6 @@
 import { InjectionToken, Pipe, PipeTransform, inject } from '@angular/core';
 
-import { cleanMarkup, zawgyiProbability } from '../myanmar';
+import { type TextKind, cleanMarkup, zawgyiProbability } from '../myanmar';
 import { LanguageService } from '../services/language.service';
 
 /**
@@ -24,14 +24,21 @@ export const MEASURED_LENGTH = 2000;
 
 /**
  * Shows backend text in the reader's chosen Burmese encoding: titles, tags, authors and whole
- * article bodies arrive in either encoding, whatever the writer's keyboard was.
+ * article bodies arrive in either encoding, whatever the writer's keyboard was. Plain text by
+ * default; `mm: 'html'` for a body that is shown as markup.
  */
 @Pipe({ name: 'mm', pure: true })
 export class MmPipe implements PipeTransform {
   private readonly langSv = inject(LanguageService);
   private readonly probability = inject(ZAWGYI_PROBABILITY);
 
-  transform(text?: string | null): string {
+  /**
+   * Takes whatever the record holds: the backend's fields are not checked, and one odd record
+   * must not break the cards after it. A number shows as its digits; anything else but a
+   * text shows nothing.
+   */
+  transform(value: unknown, kind: TextKind = 'text'): string {
+    const text = asText(value);
     if (!text) return '';
     const start = text.length >= MEASURED_LENGTH ? performance.now() : undefined;
     const zawgyi = this.probability(text) > ZAWGYI_THRESHOLD;
@@ -45,8 +52,15 @@ export class MmPipe implements PipeTransform {
         if (!zawgyi) shown = this.langSv.toZg(text);
         break;
     }
-    const clean = cleanMarkup(shown);
+    const clean = cleanMarkup(shown, kind);
     if (start !== undefined) performance.measure('talvenor:mm', { start });
     return clean;
   }
+}
+
+/** A field's value as text: a text as it is, a finite number as its digits, else nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }

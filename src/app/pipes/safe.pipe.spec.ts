@@ -1,17 +1,41 @@
-import { purify } from './safe.pipe';
+import { SecurityContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+
+import { SafePipe, purify } from './safe.pipe';
+
+const SVG_BOMB = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg"><g id="a"><rect/></g><use href="#a"/></svg>',
+)}`;
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const LINK = 'target="_blank" rel="noopener noreferrer"';
 
 describe('article markup', () => {
   it.each([
-    ['<script>alert(1)</script><p>x</p>', '<p>x</p>'],
-    ['<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
-    ['<p onclick="alert(1)" style="color: red">x</p>', '<p style="color: red">x</p>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<svg><script>alert(1)</script></svg><p>y</p>', '<p>y</p>'],
-    ['<math><mi>x</mi></math>', ''],
-    ['<style>body{display:none}</style><p>z</p>', '<p>z</p>'],
-    ['<form action="/x"><input name="a"><button>go</button></form>', 'go'],
-    ['<iframe src="https://evil.example"></iframe>', ''],
-  ])('cleans %j', (markup, expected) => {
+    ['a script', '<script>alert(1)</script><p>x</p>', '<p>x</p>'],
+    ['a handler', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    [
+      'a handler beside a style',
+      '<p onclick="alert(1)" style="color: red">x</p>',
+      '<p style="color: red">x</p>',
+    ],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a mail address', '<a href="mailto:a@example.org">x</a>', '<a>x</a>'],
+    ['a script in SVG', '<svg><script>alert(1)</script></svg><p>y</p>', '<svg></svg><p>y</p>'],
+    [
+      'SVG that embeds HTML or repeats itself',
+      '<svg><foreignObject><p>x</p></foreignObject><use href="#a"></use></svg>',
+      '<svg></svg>',
+    ],
+    ['a style sheet', '<style>body{display:none}</style><p>z</p>', '<p>z</p>'],
+    ['a form', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', ''],
+    [
+      'the SVG filter attribute, as the filter style property',
+      '<svg><g filter="url(#f)"><rect></rect></g></svg>',
+      '<svg><g><rect></rect></g></svg>',
+    ],
+  ])('removes %s', (_name, markup, expected) => {
     expect(purify(markup)).toBe(expected);
   });
 
@@ -23,9 +47,137 @@ describe('article markup', () => {
     expect(purify(markup)).toBe(markup);
   });
 
-  it('sends links to a window of their own', () => {
-    expect(purify('<a href="https://talvenor.example/x">x</a>')).toBe(
-      '<a href="https://talvenor.example/x" target="_blank" rel="noopener noreferrer">x</a>',
-    );
+  it.each([
+    [
+      'an SVG picture with its gradient',
+      '<svg viewBox="0 0 10 10"><defs><linearGradient id="g"><stop offset="0" stop-color="red"></stop></linearGradient></defs>' +
+        '<circle cx="5" cy="5" r="4" fill="url(#g)" style="stroke: url(&quot;#g&quot;)"></circle></svg>',
+      '<svg viewBox="0 0 10 10"><defs><linearGradient id="user-content-g"><stop offset="0" stop-color="red"></stop></linearGradient></defs>' +
+        '<circle cx="5" cy="5" r="4" fill="url(#user-content-g)" style="stroke: url(&quot;#user-content-g&quot;)"></circle></svg>',
+    ],
+    [
+      'an SVG filter definition',
+      '<svg><filter id="f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter></svg>',
+      '<svg><filter id="user-content-f"><feGaussianBlur stdDeviation="2"></feGaussianBlur></filter></svg>',
+    ],
+    [
+      'a MathML formula, without a link',
+      '<math href="https://example.org"><mfrac><mi>a</mi><mn>2</mn></mfrac></math>',
+      '<math><mfrac><mi>a</mi><mn>2</mn></mfrac></math>',
+    ],
+  ])('keeps %s', (_name, markup, expected) => {
+    expect(purify(markup)).toBe(expected);
+  });
+
+  it.each([
+    ['a picture', `<img src="${SVG_BOMB}">`, '<img>'],
+    [
+      'an SVG picture',
+      `<svg><image href="${SVG_BOMB}"></image></svg>`,
+      '<svg><image></image></svg>',
+    ],
+    ['a split address', `<img src="da&#9;ta:image/svg+xml,x">`, '<img>'],
+    ['a picture set', `<img srcset="/a.png 1x, ${SVG_BOMB} 2x">`, '<img>'],
+    ['a style', `<p style="background-image: url(&quot;${SVG_BOMB}&quot;)">x</p>`, '<p>x</p>'],
+    ['a sound', '<audio src="data:audio/wav;base64,UklGRg=="></audio>', '<audio></audio>'],
+  ])('keeps no data: address other than a raster picture in %s', (_name, markup, expected) => {
+    expect(purify(markup)).toBe(expected);
+  });
+
+  it.each(['png', 'jpeg', 'gif', 'webp'])('keeps a %s picture given as data:', (type) => {
+    const markup = `<img src="data:image/${type};base64,AAAA"><svg><image href="data:image/${type},AA"></image></svg>`;
+    expect(purify(markup)).toBe(markup);
+  });
+
+  it('keeps a raster picture in a style', () => {
+    const markup = `<p style="background-image: url(&quot;${PNG}&quot;)">x</p>`;
+    expect(purify(markup)).toBe(markup);
+  });
+
+  it.each([
+    ['filter', 'filter: blur(40px)'],
+    ['backdrop-filter', 'backdrop-filter: blur(40px)'],
+    ['box-shadow', 'box-shadow: 0 0 900px 90px red'],
+    ['text-shadow', 'text-shadow: 0 0 900px red'],
+    ['mix-blend-mode', 'mix-blend-mode: multiply'],
+    ['will-change', 'will-change: transform'],
+  ])('removes %s from inline styles, keeping the rest', (name, declaration) => {
+    const html = purify(`<div style="color: red; ${declaration}; margin: 4px">x</div>`);
+    const style = new DOMParser().parseFromString(html, 'text/html').querySelector('div')!.style;
+    expect(style.getPropertyValue(name)).toBe('');
+    expect([style.color, style.marginTop]).toEqual(['red', '4px']);
+  });
+
+  it('drops a style left empty', () => {
+    expect(purify('<div style="filter: blur(4px)">x</div>')).toBe('<div>x</div>');
+  });
+
+  it.each([
+    [
+      'a link',
+      '<a href="https://example.org/x">x</a>',
+      `<a href="https://example.org/x" ${LINK}>x</a>`,
+    ],
+    [
+      'a relative link',
+      '<a href="other?id=1" target="_self">x</a>',
+      `<a href="other?id=1" target="_blank" rel="noopener noreferrer">x</a>`,
+    ],
+    [
+      'an area of a picture map',
+      '<map name="m"><area href="https://example.org" shape="rect" coords="0,0,9,9"></map><img usemap="#m" src="/a.png">',
+      `<map name="user-content-m"><area href="https://example.org" shape="rect" coords="0,0,9,9" ${LINK}></map><img usemap="#user-content-m" src="/a.png">`,
+    ],
+    [
+      'an area with a script address',
+      '<map><area href="javascript:alert(1)"></map>',
+      '<map><area></map>',
+    ],
+    [
+      'an SVG link',
+      '<svg><a href="https://example.org"><text>x</text></a></svg>',
+      `<svg><a href="https://example.org" ${LINK}><text>x</text></a></svg>`,
+    ],
+    [
+      'an old SVG link',
+      '<svg><a xlink:href="https://example.org"><text>x</text></a></svg>',
+      `<svg><a xlink:href="https://example.org" ${LINK}><text>x</text></a></svg>`,
+    ],
+    [
+      'a link to an anchor of the article',
+      '<a href="#notes" target="_blank">notes</a><h2 id="notes">Notes</h2><a name="end"></a>',
+      '<a href="#user-content-notes">notes</a><h2 id="user-content-notes">Notes</h2><a name="user-content-end"></a>',
+    ],
+  ])('sends %s to a page of its own, or to its anchor', (_name, markup, expected) => {
+    expect(purify(markup)).toBe(expected);
+  });
+
+  it.each(['Capacitor', 'cookie', 'getElementById', 'location', 'ngDevMode'])(
+    'keeps an id or name %j from standing in for a global',
+    (name) => {
+      const html = purify(
+        `<a id="${name}">a</a><img name="${name}"><p aria-describedby="${name} x">p</p>`,
+      );
+      expect(html).toBe(
+        `<a id="user-content-${name}">a</a><img name="user-content-${name}">` +
+          `<p aria-describedby="user-content-${name} user-content-x">p</p>`,
+      );
+    },
+  );
+});
+
+describe('SafePipe', () => {
+  it.each([
+    ['a text', '<p>x</p><script>1</script>', '<p>x</p>'],
+    ['a number', 42, '42'],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+    ['an object', { html: '<p>x</p>' }, ''],
+    ['an array', ['<p>x</p>'], ''],
+    ['a boolean', true, ''],
+  ])('shows %s without throwing', (_name, value, expected) => {
+    const pipe = TestBed.runInInjectionContext(() => new SafePipe());
+    const sanitizer = TestBed.inject(DomSanitizer);
+    expect(sanitizer.sanitize(SecurityContext.HTML, pipe.transform(value, 'html'))).toBe(expected);
   });
 });

@@ -1,43 +1,221 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
-let hooked = false;
+import { asText } from './mm.pipe';
 
-/** Links in an article leave the app in a window of their own, without a hold on it. */
-function hookLinks(): void {
-  if (hooked) return;
-  hooked = true;
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
+/**
+ * Ids and names in a body get this prefix (DOMPurify's named-property protection), so that
+ * `<a id=Capacitor>` cannot stand in for a global that the app or its UI kit looks up on
+ * `window` or `document`. Links and references inside the body are given the same prefix.
+ */
+export const ANCHOR_PREFIX = 'user-content-';
+
+/** Addresses other than http(s) and relative ones go, on links and pictures alike. */
+const HTTP_OR_RELATIVE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/**
+ * Pictures that a browser decodes with bounded work. An SVG document given as a picture can
+ * hold a `<use>` tree that takes gigabytes to draw, so `data:` stops at raster formats.
+ */
+const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp)(?:[;,]|$)/i;
+/** A `data:` address in a style value that is not a raster picture. */
+const OTHER_DATA_IN_STYLE = /data:(?!image\/(?:png|jpe?g|gif|webp)[;,])/i;
+
+/** Attributes that hold one address, or a list of them (`srcset`). */
+const ADDRESS_ATTRIBUTES = new Set([
+  'href',
+  'xlink:href',
+  'src',
+  'srcset',
+  'poster',
+  'background',
+  'action',
+  'cite',
+  'data',
+]);
+
+/**
+ * Inline-style properties whose drawing cost has no bound that the reader can keep: blur
+ * radii (filters, shadows), blending and reflections repeated by nesting, and a composited
+ * layer per element. 25 nested `filter: blur()` boxes with shadows held the page for 20 s.
+ * Colours, fonts, spacing, alignment, borders, backgrounds and sizes stay.
+ */
+const COSTLY_STYLE =
+  /^(?:-webkit-)?(?:filter|backdrop-filter|box-shadow|text-shadow|mix-blend-mode|box-reflect|will-change)$/;
+
+/** Attributes whose value names other elements of the body by id. */
+const ID_LISTS = new Set([
+  'for',
+  'headers',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-details',
+  'aria-errormessage',
+  'aria-flowto',
+  'aria-activedescendant',
+]);
+/** `url(#id)` in presentation attributes and styles: gradients, masks, markers, clip paths. */
+const LOCAL_REFERENCE = new RegExp(`url\\(\\s*(["']?)#(?!${ANCHOR_PREFIX})`, 'g');
+
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+
+/** Strips what the URL parser itself ignores, so a split "da\tta:" reads as "data:". */
+function address(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+}
+
+function isOtherData(value: string, list: boolean): boolean {
+  const addresses = list ? value.split(/[\s,]+/) : [value];
+  return addresses.some((part) => {
+    const clean = address(part);
+    return /^data:/i.test(clean) && !RASTER_DATA.test(clean);
   });
+}
+
+function prefixed(reference: string): string {
+  return reference.startsWith(ANCHOR_PREFIX) ? reference : ANCHOR_PREFIX + reference;
+}
+
+/** Inline styles without the costly properties and without non-raster `data:` pictures. */
+function calmStyle(element: Element): void {
+  const style = (element as Partial<ElementCSSInlineStyle>).style;
+  if (!style || !element.hasAttribute('style')) return;
+  const names: string[] = [];
+  for (let i = 0; i < style.length; i++) names.push(style.item(i));
+  const costly = names.filter(
+    (name) =>
+      COSTLY_STYLE.test(name) || OTHER_DATA_IN_STYLE.test(address(style.getPropertyValue(name))),
+  );
+  if (costly.length === 0) return;
+  for (const name of costly) style.removeProperty(name);
+  if (style.length === 0) element.removeAttribute('style');
 }
 
 /**
- * Markup from the backend, cleaned of everything that could run or take over the page;
- * formatting, pictures, links and inline styles stay as written.
+ * Fragment references inside the body follow its prefixed ids; every other link opens a page
+ * of its own, without a hold on the app (`noopener`) or the article's address (`noreferrer`).
+ */
+function fixReferences(element: Element): void {
+  for (const { name, value } of [...element.attributes]) {
+    let fixed = value;
+    if ((name === 'href' || name === 'xlink:href' || name === 'usemap') && value.startsWith('#'))
+      fixed = '#' + prefixed(value.slice(1));
+    else if (ID_LISTS.has(name))
+      fixed = value
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((id) => prefixed(id))
+        .join(' ');
+    else if (value.includes('#')) fixed = value.replace(LOCAL_REFERENCE, `url($1#${ANCHOR_PREFIX}`);
+    if (fixed !== value) element.setAttribute(name, fixed);
+  }
+  if (element.namespaceURI === MATHML) element.removeAttribute('href');
+  const tag = element.localName;
+  if (tag !== 'a' && tag !== 'area') return;
+  const href = element.getAttribute('href') ?? element.getAttribute('xlink:href');
+  if (href === null || href.startsWith('#')) {
+    element.removeAttribute('target');
+  } else {
+    element.setAttribute('target', '_blank');
+    element.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+let purifier: Purifier | undefined;
+
+/** Our own DOMPurify instance: its hooks are not shared with any other user of the library. */
+function articlePurifier(): Purifier {
+  if (purifier) return purifier;
+  const own = DOMPurify(window);
+  own.addHook('uponSanitizeAttribute', (_node, event) => {
+    if (
+      ADDRESS_ATTRIBUTES.has(event.attrName) &&
+      isOtherData(event.attrValue, event.attrName === 'srcset')
+    )
+      event.keepAttr = false;
+  });
+  own.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    calmStyle(node);
+    fixReferences(node);
+  });
+  return (purifier = own);
+}
+
+/**
+ * Markup from the backend, cleaned of everything that could run, take over or freeze the
+ * page; formatting, pictures (SVG and MathML too), links and inline styles stay.
  */
 export function purify(markup: string): string {
-  hookLinks();
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
+  return articlePurifier().sanitize(markup, {
+    USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'],
-    FORBID_ATTR: ['formaction', 'srcdoc'],
+    // `filter` is the SVG attribute form of the style property, and costs the same: an SVG
+    // filter is worked out over its whole region for each element it is applied to, and
+    // 30 filtered shapes in 1.8 KB held the page for 24 s. Filter definitions stay, unapplied.
+    FORBID_ATTR: ['formaction', 'srcdoc', 'filter'],
+    ALLOWED_URI_REGEXP: HTTP_OR_RELATIVE,
+    SANITIZE_NAMED_PROPS: true,
   });
 }
+
+interface ScrollingContent extends Element {
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+}
+
+/**
+ * The entry page's base address is the app's root, so a bare "#name" would leave the reader
+ * for the feed. A click on a link to an anchor of the body scrolls the reader to it instead,
+ * just below the header, and leaves the address and the history alone.
+ */
+function followAnchor(event: MouseEvent): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  const link = (event.target as Element | null)?.closest?.('a, area');
+  const href = link?.getAttribute('href') ?? link?.getAttribute('xlink:href');
+  if (!link || !href?.startsWith('#' + ANCHOR_PREFIX)) return;
+  event.preventDefault();
+  let name = href.slice(1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // Kept as written.
+  }
+  const doc = link.ownerDocument;
+  const target = doc.getElementById(name) ?? doc.getElementsByName(name)[0];
+  if (!target) return;
+  const content = target.closest('ion-content') as ScrollingContent | null;
+  if (content && typeof content.scrollByPoint === 'function') {
+    const below = target.getBoundingClientRect().top - content.getBoundingClientRect().top;
+    void content.scrollByPoint(0, below, 300);
+  } else {
+    target.scrollIntoView();
+  }
+}
+
+const following = new WeakSet<Document>();
 
 @Pipe({ name: 'safe' })
 export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(markup: string | null | undefined, kind: 'html'): SafeHtml {
-    if (kind !== 'html') throw new Error(`safe: unknown kind "${kind}"`);
+  constructor() {
+    const doc = inject(DOCUMENT);
+    if (!following.has(doc)) {
+      following.add(doc);
+      doc.addEventListener('click', followAnchor);
+    }
+  }
+
+  /** Takes whatever the record holds: a text is cleaned, a number shows, anything else not. */
+  transform(markup: unknown, kind: 'html'): SafeHtml {
+    if (kind !== 'html') throw new Error(`safe: unknown kind "${String(kind)}"`);
     const start = performance.now();
     // The one place where markup is trusted, and only once DOMPurify has cleaned it.
-    const trusted = this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
+    const trusted = this.sanitizer.bypassSecurityTrustHtml(purify(asText(markup)));
     performance.measure('talvenor:safe', { start });
     return trusted;
   }
