@@ -32,9 +32,16 @@ test.describe('article feed', () => {
     // The feed's first page is asked for while the app's code is still on its way, and only once.
     let askedBeforeCode = false;
     await page.route('**/main-*.js', async (route) => {
-      await expect.poll(() => sent.length).toBe(1);
-      askedBeforeCode = true;
-      await route.continue();
+      // The app's code is held until the early request is out, and released whatever happens:
+      // a script held for good would leave the page on its entry screen and hide the real cause.
+      try {
+        await expect.poll(() => sent.length).toBe(1);
+        askedBeforeCode = true;
+      } catch {
+        // askedBeforeCode stays false, and the test says so below.
+      } finally {
+        await route.continue();
+      }
     });
     await page.goto('/tabs/home');
     await expect(page.locator(content.card)).toHaveCount(5);
