@@ -113,6 +113,7 @@ export class ArticleLiPage implements OnInit {
         return record;
       },
       (report) => this.errSv.handleError({ ...report, event: 'HomePage.show()' }),
+      { skip: this.q.aggregate?.skip },
     );
   }
 

@@ -94,6 +94,7 @@ export class EbookLiPage implements OnInit {
       () => this.endSv.ebooks(this.q),
       (record) => record,
       (report) => this.errSv.handleError({ ...report, event: 'EbookLiPage.show()' }),
+      { skip: this.q.aggregate?.skip },
     );
   }
 
