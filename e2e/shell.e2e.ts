@@ -52,10 +52,50 @@ test.describe('app shell', () => {
     await expect(page.locator(sel.profile)).toBeVisible();
   });
 
+  test('the settings opened at their own address lead back to the profile tab', async ({
+    page,
+  }) => {
+    await page.goto('/setting');
+    const back = page.locator(sel.backButton('app-setting'));
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(page.locator(sel.profile)).toBeVisible();
+    await expect(page.locator(sel.tabBar)).toBeVisible();
+  });
+
   test('opened at an address that matches no route, goes home', async ({ page }) => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator(sel.feed)).toBeVisible();
+  });
+});
+
+test.describe('feedback', () => {
+  test('the loading overlay is on screen for about its 100 ms', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shown: number[] = [];
+      let since = 0;
+      document.addEventListener('ionLoadingWillPresent', () => (since = performance.now()));
+      document.addEventListener('ionLoadingDidDismiss', () =>
+        shown.push(performance.now() - since),
+      );
+      (window as unknown as { overlayTimes: number[] }).overlayTimes = shown;
+    });
+    const times = () =>
+      page.evaluate(() => (window as unknown as { overlayTimes: number[] }).overlayTimes);
+    await page.goto('/tabs/home');
+    await expect.poll(async () => (await times()).length).toBe(1);
+    // Timed on the tab switches: the first overlay shares the main thread with the start-up.
+    for (const [tab, count] of [
+      ['ebook', 2],
+      ['home', 3],
+    ] as const) {
+      await page.locator(sel.tab(tab)).click();
+      await expect.poll(async () => (await times()).length).toBe(count);
+    }
+    // The enter and leave animations of the kit's overlay alone take about 480 ms.
+    for (const time of (await times()).slice(1)) expect(time).toBeLessThan(300);
   });
 });
 
