@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   DOCUMENT,
   EnvironmentInjector,
   Injectable,
@@ -28,6 +29,8 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+import { whenIdle } from '../idle';
+
 type Define = () => Promise<void>;
 
 /**
@@ -50,13 +53,22 @@ export abstract class LazyOverlayController<Options, Element> extends OverlayBas
   }
 
   override async create(opts?: Options): Promise<Element> {
+    await this.definition();
+    return super.create(opts);
+  }
+
+  /** Fetches and defines the element now, so that it can be shown later without a network. */
+  async prefetch(): Promise<void> {
+    await this.definition().catch(() => undefined);
+  }
+
+  private definition(): Promise<void> {
     // A failed fetch (offline, say) is not remembered, so the next overlay tries again.
     this.defined ??= this.define().catch((error: unknown) => {
       this.defined = undefined;
       throw error;
     });
-    await this.defined;
-    return super.create(opts);
+    return this.defined;
   }
 }
 
@@ -115,6 +127,25 @@ export class ModalOverlay extends LazyOverlayController<ModalOptions, HTMLIonMod
       ),
     } as ModalOptions);
   }
+}
+
+/**
+ * The login prompt and the error toast must work offline from the first screen on, also on a
+ * first visit, before the service worker holds the app's code: their elements are fetched
+ * once the first screen is up and the browser is idle (or `capMs` after start at the latest,
+ * should the app stay busy), and kept from then on.
+ */
+export function provideOverlayPrefetch(capMs = 5000): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const app = inject(ApplicationRef);
+      const overlays = [inject(AlertOverlay), inject(ToastOverlay)];
+      const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs));
+      void Promise.race([app.whenStable(), cap])
+        .then(() => whenIdle())
+        .then(() => Promise.all(overlays.map((overlay) => overlay.prefetch())));
+    }),
+  ]);
 }
 
 /**
