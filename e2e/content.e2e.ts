@@ -134,6 +134,52 @@ test.describe('article feed', () => {
   });
 });
 
+test.describe('a tap that closes a dialog', () => {
+  test.use({ hasTouch: true });
+
+  for (const [way, tapTwice] of [
+    ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    [
+      'two quick taps',
+      async (page: Page, x: number, y: number) => {
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(120);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+  ] as const) {
+    test(`as ${way} on "Log In" does not reach the card under it`, async ({ page }) => {
+      await page.goto('/tabs/home');
+      await expect(page.locator(content.card)).toHaveCount(5);
+      await page.locator(content.card).first().click();
+      const alert = page.locator(sel.alert);
+      await alert.locator('input').fill('0912345678');
+      const box = (await alert.locator('button.alert-button').nth(1).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The button lies over a card: a tap that got through would open that article.
+      expect(
+        await page.evaluate(
+          ([px, py]) => {
+            const under = document
+              .elementsFromPoint(px!, py!)
+              .find((element) => element.closest('app-card-single ion-card'));
+            return !!under;
+          },
+          [x, y],
+        ),
+      ).toBe(true);
+      await tapTwice(page, x, y);
+      await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(
+        1,
+      );
+      await expect(alert).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.locator(content.reader)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('return to the feed', () => {
   for (const [way, back] of [
     ["the reader's back button", (page: Page) => page.locator(reliability.readerBack).click()],

@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { bootLines, content, sel, texts, userCookie } from './selectors';
+
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
 test.describe('app shell', () => {
   test('opens the feed inside the tab bar, with the boot lines on the console', async ({
@@ -123,6 +125,66 @@ test.describe('offline on a first visit, before the service worker holds the app
     await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(1);
     await page.locator(content.feedSearch).press('Enter');
     await expect(page.locator(sel.toast).filter({ hasText: texts.somethingWrong })).toHaveCount(1);
+  });
+});
+
+test.describe('browser back on a phone', () => {
+  const cases = [
+    {
+      name: 'the login prompt',
+      at: '/tabs/home',
+      user: false,
+      open: (page: Page) => page.locator(content.card).first().click(),
+      overlay: sel.alert,
+    },
+    {
+      name: 'the picker sheet',
+      at: '/tabs/home',
+      user: false,
+      open: (page: Page) => page.locator(content.filterButton).click(),
+      overlay: content.picker,
+    },
+    {
+      name: "the e-book's method dialog",
+      at: '/tabs/ebook',
+      user: true,
+      open: (page: Page) => page.locator(content.book).first().click(),
+      overlay: sel.alert,
+    },
+  ];
+  for (const { name, at, user, open, overlay } of cases) {
+    test(`closes ${name} and stays on the screen`, async ({ page, baseURL }) => {
+      if (user) await page.context().addCookies([userCookie(baseURL!, USER)]);
+      await page.goto(at);
+      await expect(page.locator(`${content.card}, ${content.book}`).first()).toBeVisible();
+      await open(page);
+      await expect(page.locator(overlay)).toBeVisible();
+      const lists: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/(articles|ebooks)$/.test(request.url())) lists.push(request.url());
+      });
+      await page.goBack();
+      await expect(page.locator(overlay)).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe(at);
+      // The screen was not entered again: the step back only closed the dialog.
+      await page.waitForTimeout(300);
+      expect(lists).toEqual([]);
+      await expect(page.locator(sel.tabBar)).toBeVisible();
+      await expect(page.locator(`${content.card}, ${content.book}`).first()).toBeVisible();
+    });
+  }
+
+  test('after a dialog closed by its own button, one back leaves the screen', async ({ page }) => {
+    await page.goto('/tabs/ebook');
+    await page.locator(sel.tab('home')).click();
+    await expect(page.locator(content.card).first()).toBeVisible();
+    await page.locator(content.filterButton).click();
+    await expect(page.locator(content.pickerRow('tags')).first()).toBeVisible();
+    await page.locator(content.pickerClose).click();
+    await expect(page.locator(content.picker)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/ebook$/);
+    await expect(page.locator(sel.shelf)).toBeVisible();
   });
 });
 
