@@ -188,6 +188,42 @@ test.describe('browser back on a phone', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  /** What has the focus now: the host element's tab or tag, and the outline drawn on it. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const host = document.activeElement as HTMLElement;
+      let inner = host;
+      while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement as HTMLElement;
+      const style = getComputedStyle(inner);
+      const ring = style.outlineStyle !== 'none' ? Number.parseFloat(style.outlineWidth) : 0;
+      return { name: host.getAttribute('tab') ?? host.tagName.toLowerCase(), ring };
+    });
+
+  test('Tab reaches the cards and the three tabs, each with a visible ring; Enter opens a tab', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    const seen: { name: string; ring: number }[] = [];
+    while (seen.length < 20 && seen.at(-1)?.name !== 'profile') {
+      await page.keyboard.press('Tab');
+      seen.push(await focused(page));
+    }
+    const names = seen.map((entry) => entry.name);
+    expect(names.filter((name) => name === 'ion-card')).toHaveLength(5);
+    expect(names.slice(-3)).toEqual(['home', 'ebook', 'profile']);
+    const rung = ['ion-card', 'home', 'ebook', 'profile'];
+    for (const entry of seen.filter((e) => rung.includes(e.name)))
+      expect(entry.ring, `${entry.name} focus ring`).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('ebook');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/ebook$/);
+    await expect(page.locator(sel.shelf)).toBeVisible();
+  });
+});
+
 test.describe('user context', () => {
   test('a stored user is logged in at start-up with no prompt', async ({
     page,
