@@ -134,6 +134,7 @@ test.describe('browser back on a phone', () => {
       name: 'the login prompt',
       at: '/tabs/home',
       user: false,
+      ready: content.card,
       open: (page: Page) => page.locator(content.card).first().click(),
       overlay: sel.alert,
     },
@@ -141,6 +142,7 @@ test.describe('browser back on a phone', () => {
       name: 'the picker sheet',
       at: '/tabs/home',
       user: false,
+      ready: content.card,
       open: (page: Page) => page.locator(content.filterButton).click(),
       overlay: content.picker,
     },
@@ -148,15 +150,24 @@ test.describe('browser back on a phone', () => {
       name: "the e-book's method dialog",
       at: '/tabs/ebook',
       user: true,
+      ready: content.book,
       open: (page: Page) => page.locator(content.book).first().click(),
       overlay: sel.alert,
     },
+    {
+      name: "the settings' language list",
+      at: '/setting',
+      user: false,
+      ready: sel.settingSelect('language'),
+      open: (page: Page) => page.locator(sel.settingSelect('language')).click(),
+      overlay: sel.alert,
+    },
   ];
-  for (const { name, at, user, open, overlay } of cases) {
+  for (const { name, at, user, ready, open, overlay } of cases) {
     test(`closes ${name} and stays on the screen`, async ({ page, baseURL }) => {
       if (user) await page.context().addCookies([userCookie(baseURL!, USER)]);
       await page.goto(at);
-      await expect(page.locator(`${content.card}, ${content.book}`).first()).toBeVisible();
+      await expect(page.locator(ready).first()).toBeVisible();
       await open(page);
       await expect(page.locator(overlay)).toBeVisible();
       const lists: string[] = [];
@@ -166,11 +177,10 @@ test.describe('browser back on a phone', () => {
       await page.goBack();
       await expect(page.locator(overlay)).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe(at);
+      await expect(page.locator(ready).first()).toBeVisible();
       // The screen was not entered again: the step back only closed the dialog.
       await page.waitForTimeout(300);
       expect(lists).toEqual([]);
-      await expect(page.locator(sel.tabBar)).toBeVisible();
-      await expect(page.locator(`${content.card}, ${content.book}`).first()).toBeVisible();
     });
   }
 

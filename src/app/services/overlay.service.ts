@@ -38,6 +38,15 @@ export interface Dialog extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** The overlays that hold the screen until they close; toasts and the loading overlay do not. */
+const DIALOGS = new Set([
+  'ION-ALERT',
+  'ION-MODAL',
+  'ION-ACTION-SHEET',
+  'ION-POPOVER',
+  'ION-PICKER',
+]);
+
 /** The history entry of an open dialog carries its number under this name. */
 export const DIALOG_ENTRY = 'talvenorDialog';
 
@@ -50,8 +59,8 @@ export const DOUBLE_TAP_MS = 300;
 export const DOUBLE_TAP_SLOP_PX = 48;
 
 /**
- * Keeps dialogs and sheets (alerts, the login prompt, the picker) from leaking into the screen
- * under them.
+ * Keeps dialogs and sheets (alerts, the login prompt, the picker, select lists) from leaking
+ * into the screen under them.
  *
  * - Back closes the dialog on top first. A phone's back gesture is the browser's back: with a
  *   dialog open it would leave the screen, or the app at its first screen. Each open dialog
@@ -76,26 +85,27 @@ export class DialogGuard {
   private shield?: { x: number; y: number; from: number; closing: number; until: number };
 
   constructor() {
-    this.window.addEventListener('popstate', () => this.onBack());
+    const window = this.window;
+    window.addEventListener('popstate', () => this.onBack());
     // On the window and in the capture phase: before any element of the page sees the tap.
-    this.window.addEventListener('click', (event) => this.onTap(event as MouseEvent), true);
-  }
-
-  watch(element: Dialog): void {
-    const own = (handle: () => void) => (event: Event) => {
-      if (event.target === element) handle();
+    window.addEventListener('click', (event) => this.onTap(event as MouseEvent), true);
+    // Every dialog of the kit tells of its presentation, also those that its controls make
+    // themselves (the settings' select lists).
+    const dialog = (handle: (element: Dialog) => void) => (event: Event) => {
+      const element = event.target as Dialog | null;
+      if (element && DIALOGS.has(element.tagName)) handle(element);
     };
-    element.addEventListener(
+    window.addEventListener(
       'willPresent',
-      own(() => this.opened(element)),
+      dialog((element) => this.opened(element)),
     );
-    element.addEventListener(
+    window.addEventListener(
       'willDismiss',
-      own(() => this.closeStarted(element)),
+      dialog((element) => this.closeStarted(element)),
     );
-    element.addEventListener(
+    window.addEventListener(
       'didDismiss',
-      own(() => this.closeEnded()),
+      dialog(() => this.closeEnded()),
     );
   }
 
@@ -187,14 +197,7 @@ export abstract class LazyOverlayController<Options, Element> extends OverlayBas
 
   override async create(opts?: Options): Promise<Element> {
     await this.definition();
-    const element = await super.create(opts);
-    this.made(element);
-    return element;
-  }
-
-  /** Called with each overlay element once it is made, before it is presented. */
-  protected made(_element: Element): void {
-    // Toasts and the loading overlay need nothing more.
+    return super.create(opts);
   }
 
   /** Fetches and defines the element now, so that it can be shown later without a network. */
@@ -225,16 +228,10 @@ export class ToastOverlay extends LazyOverlayController<ToastOptions, HTMLIonToa
 /** Alerts and prompts. */
 @Injectable({ providedIn: 'root' })
 export class AlertOverlay extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
-  private readonly guard = inject(DialogGuard);
-
   constructor() {
     super(alertController, () =>
       import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
     );
-  }
-
-  protected override made(element: HTMLIonAlertElement): void {
-    this.guard.watch(element);
   }
 }
 
@@ -254,16 +251,11 @@ export class ModalOverlay extends LazyOverlayController<ModalOptions, HTMLIonMod
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly guard = inject(DialogGuard);
 
   constructor() {
     super(modalController, () =>
       import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
     );
-  }
-
-  protected override made(element: HTMLIonModalElement): void {
-    this.guard.watch(element);
   }
 
   override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
@@ -311,6 +303,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // elements unless told so.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      inject(DialogGuard);
     }),
     provideComponentInputBinding(),
     AngularDelegate,
