@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { backend } from './backend';
-import { content, sel, texts, userCookie } from './selectors';
+import { content, reliability, sel, texts, userCookie } from './selectors';
 
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
@@ -139,6 +139,96 @@ test.describe('article feed', () => {
     await expect(page).toHaveURL(/\/article-vw\?/);
     await expect(page.locator(content.readerBody)).toBeVisible();
   });
+});
+
+test.describe('a tap that closes a dialog', () => {
+  test.use({ hasTouch: true });
+
+  for (const [way, tapTwice] of [
+    ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    [
+      'two quick taps',
+      async (page: Page, x: number, y: number) => {
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(120);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+  ] as const) {
+    test(`as ${way} on "Log In" does not reach the card under it`, async ({ page }) => {
+      await page.goto('/tabs/home');
+      await expect(page.locator(content.card)).toHaveCount(5);
+      await page.locator(content.card).first().click();
+      const alert = page.locator(sel.alert);
+      await alert.locator('input').fill('0912345678');
+      const box = (await alert.locator('button.alert-button').nth(1).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The button lies over a card: a tap that got through would open that article.
+      expect(
+        await page.evaluate(
+          ([px, py]) => {
+            const under = document
+              .elementsFromPoint(px!, py!)
+              .find((element) => element.closest('app-card-single ion-card'));
+            return !!under;
+          },
+          [x, y],
+        ),
+      ).toBe(true);
+      await tapTwice(page, x, y);
+      await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(
+        1,
+      );
+      await expect(alert).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.locator(content.reader)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('return to the feed', () => {
+  for (const [way, back] of [
+    ["the reader's back button", (page: Page) => page.locator(reliability.readerBack).click()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`through ${way} shows the five newest again, unfiltered`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      await loggedIn(page, baseURL!);
+      const newest = await backend.newest(request, 5);
+      await page.goto('/tabs/home');
+      await expect(page.locator(content.card)).toHaveCount(5);
+      await page.locator(content.feedSearch).fill('C++ (and [brackets])');
+      await page.locator(content.feedSearch).press('Enter');
+      await expect(page.locator(content.card)).toHaveCount(1);
+      await page.locator(content.card).first().click();
+      await expect(page.locator(content.readerBody)).toBeVisible();
+      const sent = counter(page, 'articles');
+      await back(page);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect.poll(() => sent.length).toBe(1);
+      const query = JSON.parse(sent[0]!);
+      expect(query.where).toBeUndefined();
+      expect(query.aggregate.skip).toBe(0);
+      await expect(page.locator(content.card)).toHaveCount(5);
+      // Titles in Latin letters show as sent; Myanmar ones pass through the display encoding.
+      const titles = await page.locator(content.cardTitle).allTextContents();
+      const latin = newest.flatMap((article, i) =>
+        /^[ -~]+$/.test(article.articleTitle!) ? [[titles[i], article.articleTitle]] : [],
+      );
+      expect(latin.length).toBeGreaterThan(0);
+      for (const [shown, sentTitle] of latin) expect(shown).toBe(sentTitle);
+      // Entered once: the relayed entry does not come on top of one of the tabs' own.
+      await page.locator(sel.tab('ebook')).click();
+      await expect(page.locator(content.book).first()).toBeVisible();
+      await page.locator(sel.tab('home')).click();
+      await expect(page.locator(content.card)).toHaveCount(5);
+      expect(sent).toHaveLength(2);
+    });
+  }
 });
 
 test.describe('article reader', () => {

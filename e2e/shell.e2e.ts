@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { bootLines, sel, userCookie } from './selectors';
+import { bootLines, content, sel, texts, userCookie } from './selectors';
+
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
 test.describe('app shell', () => {
   test('opens the feed inside the tab bar, with the boot lines on the console', async ({
@@ -52,10 +54,183 @@ test.describe('app shell', () => {
     await expect(page.locator(sel.profile)).toBeVisible();
   });
 
+  test('the settings opened at their own address lead back to the profile tab', async ({
+    page,
+  }) => {
+    await page.goto('/setting');
+    const back = page.locator(sel.backButton('app-setting'));
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(page.locator(sel.profile)).toBeVisible();
+    await expect(page.locator(sel.tabBar)).toBeVisible();
+  });
+
   test('opened at an address that matches no route, goes home', async ({ page }) => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator(sel.feed)).toBeVisible();
+  });
+});
+
+test.describe('feedback', () => {
+  test('the loading overlay is on screen for about its 100 ms', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shown: number[] = [];
+      let since = 0;
+      document.addEventListener('ionLoadingWillPresent', () => (since = performance.now()));
+      document.addEventListener('ionLoadingDidDismiss', () =>
+        shown.push(performance.now() - since),
+      );
+      (window as unknown as { overlayTimes: number[] }).overlayTimes = shown;
+    });
+    const times = () =>
+      page.evaluate(() => (window as unknown as { overlayTimes: number[] }).overlayTimes);
+    await page.goto('/tabs/home');
+    await expect.poll(async () => (await times()).length).toBe(1);
+    // Timed on the tab switches: the first overlay shares the main thread with the start-up.
+    for (const [tab, count] of [
+      ['ebook', 2],
+      ['home', 3],
+    ] as const) {
+      await page.locator(sel.tab(tab)).click();
+      await expect.poll(async () => (await times()).length).toBe(count);
+    }
+    // The enter and leave animations of the kit's overlay alone take about 480 ms.
+    for (const time of (await times()).slice(1)) expect(time).toBeLessThan(300);
+  });
+});
+
+test.describe('offline on a first visit, before the service worker holds the app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the login prompt, its confirmation and the error toast still show', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    // Their code is fetched while the browser is idle after the first screen.
+    await page.waitForFunction(
+      () => !!customElements.get('ion-alert') && !!customElements.get('ion-toast'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await context.setOffline(true);
+    await page.locator(content.card).first().click();
+    const alert = page.locator(sel.alert);
+    await expect(alert).toBeVisible();
+    await alert.locator('input').fill('0912345678');
+    await alert.locator('button.alert-button').nth(1).click();
+    await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(1);
+    await page.locator(content.feedSearch).press('Enter');
+    await expect(page.locator(sel.toast).filter({ hasText: texts.somethingWrong })).toHaveCount(1);
+  });
+});
+
+test.describe('browser back on a phone', () => {
+  const cases = [
+    {
+      name: 'the login prompt',
+      at: '/tabs/home',
+      user: false,
+      ready: content.card,
+      open: (page: Page) => page.locator(content.card).first().click(),
+      overlay: sel.alert,
+    },
+    {
+      name: 'the picker sheet',
+      at: '/tabs/home',
+      user: false,
+      ready: content.card,
+      open: (page: Page) => page.locator(content.filterButton).click(),
+      overlay: content.picker,
+    },
+    {
+      name: "the e-book's method dialog",
+      at: '/tabs/ebook',
+      user: true,
+      ready: content.book,
+      open: (page: Page) => page.locator(content.book).first().click(),
+      overlay: sel.alert,
+    },
+    {
+      name: "the settings' language list",
+      at: '/setting',
+      user: false,
+      ready: sel.settingSelect('language'),
+      open: (page: Page) => page.locator(sel.settingSelect('language')).click(),
+      overlay: sel.alert,
+    },
+  ];
+  for (const { name, at, user, ready, open, overlay } of cases) {
+    test(`closes ${name} and stays on the screen`, async ({ page, baseURL }) => {
+      if (user) await page.context().addCookies([userCookie(baseURL!, USER)]);
+      await page.goto(at);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await open(page);
+      await expect(page.locator(overlay)).toBeVisible();
+      const lists: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/(articles|ebooks)$/.test(request.url())) lists.push(request.url());
+      });
+      await page.goBack();
+      await expect(page.locator(overlay)).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe(at);
+      await expect(page.locator(ready).first()).toBeVisible();
+      // The screen was not entered again: the step back only closed the dialog.
+      await page.waitForTimeout(300);
+      expect(lists).toEqual([]);
+    });
+  }
+
+  test('after a dialog closed by its own button, one back leaves the screen', async ({ page }) => {
+    await page.goto('/tabs/ebook');
+    await page.locator(sel.tab('home')).click();
+    await expect(page.locator(content.card).first()).toBeVisible();
+    await page.locator(content.filterButton).click();
+    await expect(page.locator(content.pickerRow('tags')).first()).toBeVisible();
+    await page.locator(content.pickerClose).click();
+    await expect(page.locator(content.picker)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/ebook$/);
+    await expect(page.locator(sel.shelf)).toBeVisible();
+  });
+});
+
+test.describe('keyboard', () => {
+  /** What has the focus now: the host element's tab or tag, and the outline drawn on it. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const host = document.activeElement as HTMLElement;
+      let inner = host;
+      while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement as HTMLElement;
+      const style = getComputedStyle(inner);
+      const ring = style.outlineStyle !== 'none' ? Number.parseFloat(style.outlineWidth) : 0;
+      return { name: host.getAttribute('tab') ?? host.tagName.toLowerCase(), ring };
+    });
+
+  test('Tab reaches the cards and the three tabs, each with a visible ring; Enter opens a tab', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    const seen: { name: string; ring: number }[] = [];
+    while (seen.length < 20 && seen.at(-1)?.name !== 'profile') {
+      await page.keyboard.press('Tab');
+      seen.push(await focused(page));
+    }
+    const names = seen.map((entry) => entry.name);
+    expect(names.filter((name) => name === 'ion-card')).toHaveLength(5);
+    expect(names.slice(-3)).toEqual(['home', 'ebook', 'profile']);
+    const rung = ['ion-card', 'home', 'ebook', 'profile'];
+    for (const entry of seen.filter((e) => rung.includes(e.name)))
+      expect(entry.ring, `${entry.name} focus ring`).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('ebook');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/ebook$/);
+    await expect(page.locator(sel.shelf)).toBeVisible();
   });
 });
 

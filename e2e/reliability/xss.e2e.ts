@@ -278,9 +278,11 @@ test.describe('hostile article bodies', () => {
       await expect(page).toHaveURL(/\/tabs\/home$/);
       await expect(page.locator(content.card)).toHaveCount(5);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(
-        await uncovered(page, ['app-article-li ion-header', sel.tabBar, 'ion-tab-button']),
-      ).toEqual([]);
+      // Polled: while the page transition runs, the entering screen takes no taps and its
+      // bars are not hit; anything the markup left over stays and fails the poll.
+      await expect
+        .poll(() => uncovered(page, ['app-article-li ion-header', sel.tabBar, 'ion-tab-button']))
+        .toEqual([]);
       await page.locator(content.card).first().click();
       await expect(page).toHaveURL(/\/article-vw\?/);
       await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();

@@ -31,7 +31,7 @@ import { Observable, from, switchMap } from 'rxjs';
 import { routes } from './app.routes';
 import { configuration } from './configuration';
 import { whenIdle } from './idle';
-import { provideIonic } from './services/overlay.service';
+import { provideIonic, provideOverlayPrefetch } from './services/overlay.service';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
@@ -110,6 +110,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideIonic({}),
+    provideOverlayPrefetch(),
     provideRouter(
       routes,
       withPreloading(IdlePreloading),
@@ -120,11 +121,13 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: configuration.lang,
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
-    // Registered once the first screen has settled (or after 30 s at the latest), so that
-    // caching the app shell does not compete with the first start for the network.
+    // Registered once the first screen has settled, so that caching the app shell does not
+    // compete with the first start for the network; on a slow network, where the first
+    // screen's requests keep the app busy, after 5 s at the latest: a reader who leaves
+    // within half a minute would otherwise find no app on a second visit without a network.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWhenStable:5000',
     }),
   ],
 };

@@ -16,11 +16,12 @@ function setup() {
   const records = signal<string[]>([]);
   const loader = new ListLoader(records);
   const reports: unknown[] = [];
-  const load = (answer: Promise<string[]>) =>
+  const load = (answer: Promise<string[]>, skip?: number) =>
     loader.load(
       () => answer,
       (record) => record.toUpperCase(),
       (report) => reports.push(report),
+      { skip },
     );
   return { records, loader, reports, load };
 }
@@ -53,6 +54,23 @@ describe('list loading', () => {
     expect(records()).toEqual(['X']);
     await load(Promise.resolve(['y']));
     expect(records()).toEqual(['X', 'Y']);
+  });
+
+  it('appends a page once when a second load-more with the same skip was sent before it came', async () => {
+    const { records, loader, load } = setup();
+    loader.restart();
+    await load(Promise.resolve(['a', 'b']), 0);
+    const first = deferred<string[]>();
+    const second = deferred<string[]>();
+    const pending = [load(first.promise, 2), load(second.promise, 2)];
+    first.resolve(['c', 'd']);
+    second.resolve(['c', 'd']);
+    await Promise.all(pending);
+    expect(records()).toEqual(['A', 'B', 'C', 'D']);
+    // An empty page leaves the list as it was, so the next page is asked with the same skip.
+    await load(Promise.resolve([]), 4);
+    await load(Promise.resolve(['e']), 4);
+    expect(records()).toEqual(['A', 'B', 'C', 'D', 'E']);
   });
 
   it('reports a failure with its error and an answer that is not a list without one', async () => {

@@ -16,29 +16,42 @@ export function searchText(event: Event): string {
   return typeof value === 'string' ? value : '';
 }
 
+export interface LoadOptions {
+  /** The number of records shown when the page was asked for; absent for a whole list. */
+  skip?: number;
+  /** The list the answer belongs to, as `restart` named it; the current one by default. */
+  generation?: number;
+}
+
 /**
  * Fills a screen's list from paged requests that are never cancelled. Each refresh starts a
  * new generation; an answer to a request of an earlier generation (a search overtaken by the
  * next key release, a load-more overtaken by a pull to refresh) is dropped, so the list
- * always holds the answers of the latest query only, in order.
+ * always holds the answers of the latest query only, in order. A page asked for after the
+ * records already shown is appended only while the list still holds exactly that many: on a
+ * slow network the infinite-scroll control fires again before the first answer is in, and
+ * the second request, sent with the same `skip`, would otherwise add the same page twice.
  */
 export class ListLoader<T> {
   private generation = 0;
 
   constructor(private readonly records: WritableSignal<T[]>) {}
 
-  /** Empties the list; answers still under way for the old list are dropped on arrival. */
-  restart(): void {
-    this.generation++;
+  /**
+   * Empties the list; answers still under way for the old list are dropped on arrival. The
+   * number names the new list, for loads that a caller starts later on its behalf.
+   */
+  restart(): number {
     this.records.set([]);
+    return ++this.generation;
   }
 
   async load(
     request: () => Promise<T[]>,
     adopt: (record: T) => T,
     report: (failure: { data?: ApiError }) => void,
+    { skip, generation = this.generation }: LoadOptions = {},
   ): Promise<void> {
-    const generation = this.generation;
     let answer: unknown;
     try {
       answer = await request();
@@ -47,6 +60,7 @@ export class ListLoader<T> {
       return;
     }
     if (generation !== this.generation) return;
+    if (skip !== undefined && skip !== this.records().length) return;
     if (!Array.isArray(answer)) {
       // A success that cannot be used is a failure of its own, without an error answer.
       report({});

@@ -41,4 +41,16 @@ describe('LazyOverlayController', () => {
     expect(attempt).toBe(2);
     expect(made).toEqual(['b']);
   });
+
+  it('keeps an element fetched ahead of use, and a failed fetch ahead leaves the overlay to retry', async () => {
+    let attempt = 0;
+    const { overlay, made } = setup(async () => {
+      if (++attempt === 1) throw new Error('offline');
+    });
+    await expect(overlay.prefetch()).resolves.toBeUndefined();
+    await overlay.prefetch();
+    await overlay.create({ message: 'a' });
+    expect(attempt).toBe(2);
+    expect(made).toEqual(['a']);
+  });
 });

@@ -80,8 +80,13 @@ describe('UI feedback', () => {
     answerAll();
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     expect(shown.map((entry) => entry.options)).toEqual([
-      { message: 'Loading ... Please Wait!', duration: 100, keyboardClose: false },
-      { message: 'Loading ... Please Wait!', duration: 3000, keyboardClose: false },
+      { message: 'Loading ... Please Wait!', duration: 100, keyboardClose: false, animated: false },
+      {
+        message: 'Loading ... Please Wait!',
+        duration: 3000,
+        keyboardClose: false,
+        animated: false,
+      },
     ]);
   });
 

@@ -38,11 +38,13 @@ export class UiService {
   async spin(duration = 100, key = 'common.onloading'): Promise<void> {
     this.withTexts([key], async (texts) => {
       // The overlay is a brief sign that a load began; it must not take the focus from a
-      // search bar the user is typing into.
+      // search bar the user is typing into. Without its enter and leave animations it is on
+      // screen for its duration only: they would add about half a second over the cards.
       const loading = await this.ldgCtrl.create({
         message: pick(texts, key),
         duration,
         keyboardClose: false,
+        animated: false,
       });
       await loading.present();
     });

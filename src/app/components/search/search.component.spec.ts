@@ -93,6 +93,17 @@ describe('tag and author picker', () => {
     vi.useRealTimers();
   });
 
+  it('lists every entry once after a second pull while the loads of the first still run', async () => {
+    const { picker, lists, calls, release } = setup();
+    const pulls = [picker.onpagerefresh(), picker.onpagerefresh()];
+    release();
+    await Promise.all(pulls);
+    expect(calls.filter((call) => call === 'editions')).toHaveLength(2);
+    expect(lists.tagVo().map((tag) => tag.tagName)).toEqual(['Monsoon', 'Rivers']);
+    expect(lists.authorVo()).toHaveLength(1);
+    expect(lists.editionVo()).toHaveLength(1);
+  });
+
   it.each([
     [
       'an edition answers as a tag',

@@ -22,10 +22,9 @@ import { DEFAULT_PICTURES } from '../../constants';
 import { AuthorMo } from '../../models/author.model';
 import { TagMo } from '../../models/tag.model';
 import { MmPipe } from '../../pipes/mm.pipe';
-import { ApiFailure } from '../../services/api.service';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
-import { CONTROL_COMPLETION_MS, Completable } from '../../services/list-loader';
+import { CONTROL_COMPLETION_MS, Completable, ListLoader } from '../../services/list-loader';
 import { UiService } from '../../services/ui.service';
 import { ModalOverlay } from '../../services/overlay.service';
 
@@ -73,6 +72,11 @@ export class SearchComponent implements OnInit {
   protected readonly authorVo = signal<AuthorMo[]>([]);
   protected readonly editionVo = signal<TagMo[]>([]);
   protected readonly showsegment = signal<Segment | undefined>(undefined);
+  // A second pull while the three loads of the first still run empties the lists again; the
+  // answers of the first pull are dropped, or every list would show its entries twice.
+  private readonly tagList = new ListLoader<TagMo>(this.tagVo);
+  private readonly authorList = new ListLoader<AuthorMo>(this.authorVo);
+  private readonly editionList = new ListLoader<TagMo>(this.editionVo);
 
   constructor() {
     console.log('[SearchComponent] {boot():initialized}');
@@ -89,29 +93,44 @@ export class SearchComponent implements OnInit {
   }
 
   async onpagerefresh(control?: Completable | null): Promise<void> {
-    this.tagVo.set([]);
-    this.authorVo.set([]);
-    this.editionVo.set([]);
+    const lists = {
+      tags: this.tagList.restart(),
+      authors: this.authorList.restart(),
+      editions: this.editionList.restart(),
+    };
     void this.uiSv.spin();
-    await this.tags();
-    await this.authors();
-    await this.editions();
+    await this.tags(lists.tags);
+    await this.authors(lists.authors);
+    await this.editions(lists.editions);
     if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
   }
 
-  async tags(): Promise<void> {
-    await this.fill(this.tagVo, () => this.endSv.tags({ where: {} }), DEFAULT_PICTURES.tag);
-  }
-
-  async authors(): Promise<void> {
-    await this.fill(this.authorVo, () => this.endSv.authors(), DEFAULT_PICTURES.author);
-  }
-
-  async editions(): Promise<void> {
+  // Each load fills the lists of the pull that started it: the later loads of a pull that a
+  // second pull overtook still run, and their answers are dropped.
+  async tags(generation?: number): Promise<void> {
     await this.fill(
-      this.editionVo,
+      this.tagList,
+      () => this.endSv.tags({ where: {} }),
+      DEFAULT_PICTURES.tag,
+      generation,
+    );
+  }
+
+  async authors(generation?: number): Promise<void> {
+    await this.fill(
+      this.authorList,
+      () => this.endSv.authors(),
+      DEFAULT_PICTURES.author,
+      generation,
+    );
+  }
+
+  async editions(generation?: number): Promise<void> {
+    await this.fill(
+      this.editionList,
       () => this.endSv.tags({ where: { tagEdition: true } }),
       DEFAULT_PICTURES.tag,
+      generation,
     );
   }
 
@@ -134,23 +153,19 @@ export class SearchComponent implements OnInit {
   }
 
   private async fill<T extends { image?: string }>(
-    list: ReturnType<typeof signal<T[]>>,
+    list: ListLoader<T>,
     request: () => Promise<T[]>,
     picture: string,
+    generation: number | undefined,
   ): Promise<void> {
-    try {
-      const answer: unknown = await request();
-      if (!Array.isArray(answer)) {
-        this.errSv.handleError({ event: LABEL });
-        return;
-      }
-      const records = (answer as T[]).map((record) => {
+    await list.load(
+      request,
+      (record) => {
         if (!record.image) record.image = picture;
         return record;
-      });
-      list.update((held) => held.concat(records));
-    } catch (failure) {
-      this.errSv.handleError({ data: (failure as ApiFailure).error ?? {}, event: LABEL });
-    }
+      },
+      (report) => this.errSv.handleError({ ...report, event: LABEL }),
+      { generation },
+    );
   }
 }

@@ -187,6 +187,24 @@ describe('article feed', () => {
     expect(reports).toEqual([{ data: { status: 500 }, event: 'HomePage.show()' }]);
   });
 
+  it('shows a page once when a second scroll event asks for it before the first answer', async () => {
+    const slow: ((records: ArticleMo[]) => void)[] = [];
+    const pageOf = (from: number) =>
+      Array.from({ length: 5 }, (_, i) => ({ _id: `a${from + i}`, articleCover: 'c' }));
+    const { feed, articles } = setup({
+      answer: () => new Promise<ArticleMo[]>((resolve) => slow.push(resolve)),
+    });
+    const entry = feed.entry();
+    slow.shift()!(pageOf(0));
+    await entry;
+    const more = [feed.loadmore(), feed.loadmore()];
+    for (const answer of slow.splice(0)) answer(pageOf(5));
+    await Promise.all(more);
+    expect(articles().map((article) => article._id)).toEqual(
+      [...pageOf(0), ...pageOf(5)].map((article) => article._id),
+    );
+  });
+
   it('completes the controls 2 s after they fire, whatever the request does', async () => {
     vi.useFakeTimers();
     const { feed } = setup({ answer: () => new Promise(() => undefined) });

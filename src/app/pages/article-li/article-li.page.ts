@@ -133,6 +133,7 @@ export class ArticleLiPage implements OnInit {
         return record;
       },
       (report) => this.errSv.handleError({ ...report, event: 'HomePage.show()' }),
+      { skip: this.q.aggregate?.skip },
     );
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { EbookMo } from '../../models/ebook.model';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
@@ -14,7 +15,7 @@ const page = (skip: number, where?: object) => ({
   aggregate: { skip, limit: 5, sort: { createdAt: -1 } },
 });
 
-function setup(loggedIn = true) {
+function setup(loggedIn = true, answer?: (query: QueryMo) => Promise<EbookMo[]>) {
   const sent: QueryMo[] = [];
   const reports: unknown[] = [];
   const alerts: { header: string; buttons: { text: string; handler: () => void }[] }[] = [];
@@ -25,7 +26,10 @@ function setup(loggedIn = true) {
       {
         provide: EndService,
         useValue: {
-          ebooks: async (query: QueryMo) => (sent.push(JSON.parse(JSON.stringify(query))), [{}]),
+          ebooks: async (query: QueryMo) => {
+            sent.push(JSON.parse(JSON.stringify(query)));
+            return answer ? answer(query) : [{}];
+          },
           authenticated: async () => loggedIn,
           promptlogin: async () => void prompts++,
         },
@@ -69,6 +73,23 @@ describe('e-book shelf', () => {
       page(0, title('')),
       page(1, title('')),
     ]);
+  });
+
+  it('shows a page once when a second scroll event asks for it before the first answer', async () => {
+    const slow: (() => void)[] = [];
+    const { shelf } = setup(true, (query) => {
+      const from = query.aggregate!.skip!;
+      const books = Array.from({ length: 5 }, (_, i) => ({ title: `b${from + i}` }));
+      return new Promise((resolve) => slow.push(() => resolve(books)));
+    });
+    const entry = shelf.entry();
+    slow.shift()!();
+    await entry;
+    const more = [shelf.loadmore(), shelf.loadmore()];
+    for (const answer of slow.splice(0)) answer();
+    await Promise.all(more);
+    const titles = (shelf as unknown as { ebookVo: () => EbookMo[] }).ebookVo().map((b) => b.title);
+    expect(titles).toEqual(Array.from({ length: 10 }, (_, i) => `b${i}`));
   });
 
   it('offers Download (weblink) then View Online (pdflink), and nothing else', async () => {

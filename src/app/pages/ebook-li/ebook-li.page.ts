@@ -98,6 +98,7 @@ export class EbookLiPage implements OnInit {
       () => this.lists.watch(this.q, () => this.endSv.ebooks(this.q)),
       (record) => record,
       (report) => this.errSv.handleError({ ...report, event: 'EbookLiPage.show()' }),
+      { skip: this.q.aggregate?.skip },
     );
   }
 

@@ -1,21 +1,38 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ContentChild,
   ContentChildren,
+  ElementRef,
+  OnDestroy,
   QueryList,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
+type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
+
+const WILL_ENTER = 'ionViewWillEnter';
+const DID_ENTER = 'ionViewDidEnter';
+const WILL_LEAVE = 'ionViewWillLeave';
+const DID_LEAVE = 'ionViewDidLeave';
+
 /**
  * The UI kit's tab container, wired to the kit's per-component modules. The kit's own
  * `ion-tabs` imports its tab bar through the module that defines every control, which pulls
  * each control that any screen uses into the first download; this one keeps screens' controls
  * in their screens' chunks.
+ *
+ * It also hands the selected tab's screen the view events of the tab bar screen itself. When
+ * the app goes from a tab to a screen outside the tabs (the reader) and back, only the outer
+ * outlet changes screens: the tabs' own outlet finds the same screen active as before and
+ * runs no transition, so that screen would never hear that it was left and entered again, and
+ * a feed would keep the search of before instead of starting afresh.
  */
 @Component({
   // The kit's styles and its tab bar find their container by this element name.
@@ -56,9 +73,66 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     }
   `,
 })
-export class TabShellComponent extends IonTabsBase {
+export class TabShellComponent extends IonTabsBase implements AfterViewInit, OnDestroy {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The page element of the selected tab's screen, as the tabs' outlet last activated it. */
+  private selected?: HTMLElement;
+  /** The screen that was on show when the tab bar screen was left. */
+  private leftWith?: HTMLElement;
+  /** The screen that is being entered again along with the tab bar screen. */
+  private reentering?: HTMLElement;
+  private page?: HTMLElement;
+  private readonly relayEvent = (event: Event) => this.relay(event.type);
+
+  override ngAfterViewInit(): void {
+    super.ngAfterViewInit();
+    // The outer outlet's view is the tab bar screen that holds this container.
+    this.page = this.host.closest<HTMLElement>('ion-router-outlet > *') ?? undefined;
+    for (const type of [WILL_ENTER, DID_ENTER, WILL_LEAVE, DID_LEAVE])
+      this.page?.addEventListener(type, this.relayEvent);
+  }
+
+  ngOnDestroy(): void {
+    for (const type of [WILL_ENTER, DID_ENTER, WILL_LEAVE, DID_LEAVE])
+      this.page?.removeEventListener(type, this.relayEvent);
+  }
+
+  override onStackWillChange(event: StackWillChange): void {
+    this.selected = event.enteringView.element as HTMLElement | undefined;
+    super.onStackWillChange(event);
+  }
+
+  private relay(type: string): void {
+    switch (type) {
+      case WILL_LEAVE:
+        this.leftWith = this.selected;
+        this.reentering = undefined;
+        emit(this.leftWith, type);
+        break;
+      case DID_LEAVE:
+        emit(this.leftWith, type);
+        break;
+      case WILL_ENTER:
+        // On the first entry, and on a return straight into another tab, the tabs' outlet
+        // runs a transition of its own, which already tells the entering screen.
+        this.reentering =
+          this.leftWith && this.leftWith === this.selected ? this.leftWith : undefined;
+        this.leftWith = undefined;
+        emit(this.reentering, type);
+        break;
+      case DID_ENTER:
+        emit(this.reentering, type);
+        this.reentering = undefined;
+        break;
+    }
+  }
+}
+
+function emit(element: HTMLElement | undefined, type: string): void {
+  element?.dispatchEvent(new CustomEvent(type, { bubbles: false, cancelable: false }));
 }

@@ -11,6 +11,13 @@ import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';
   selector: 'app-tabs',
   imports: [TabShellComponent, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   templateUrl: './tabs.page.html',
+  // The kit marks a tab focused from the keyboard with a faint tint only.
+  styles: `
+    ion-tab-button::part(native):focus-visible {
+      outline: 3px solid var(--talvenor-primary-text, var(--ion-color-primary));
+      outline-offset: -3px;
+    }
+  `,
 })
 export class TabsPage {
   constructor() {
