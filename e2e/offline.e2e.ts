@@ -240,9 +240,13 @@ test.describe('saved copies for reading offline', () => {
 
   test('keeps the last 30 articles opened: the 31st and 32nd push out the oldest', async ({
     page,
+    context,
+    baseURL,
     request,
   }) => {
     test.setTimeout(60_000);
+    // Opening an article needs a logged-in reader.
+    await context.addCookies([userCookie(baseURL!, USER)]);
     const ids = (await backend.newest(request, 32)).map((article) => article._id!);
     await page.goto(`/article-vw?_id=${ids[0]}`);
     await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();

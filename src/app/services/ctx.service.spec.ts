@@ -153,6 +153,18 @@ describe('user context', () => {
     expect(await ctx.authenticated()).toBe(true);
   });
 
+  it('takes a double tap on "Log In" as one login', async () => {
+    const { ctx, alerts, toasts } = setup();
+    await ctx.promptlogin();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    const login = (alerts[0] as { buttons: { handler?: (data: unknown) => unknown }[] }).buttons[1]!
+      .handler!;
+    expect(login({ phoneNumber: '0912345678' })).not.toBe(false);
+    expect(login({ phoneNumber: '0912345678' })).toBe(false);
+    await vi.waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    expect(toasts).toHaveLength(1);
+  });
+
   describe('login', () => {
     it('stores ten digits as text in both fields, in the cookie, with a 3 s toast', async () => {
       const { ctx, toasts } = setup();

@@ -129,6 +129,9 @@ export class CtxService {
     ] as const;
     void firstValueFrom(this.tranx.get([...keys]))
       .then(async (texts: Record<string, string>) => {
+        // The kit runs a button's handler before it starts closing the dialog, so the second
+        // tap of a quick double tap on "Log In" reaches the same button: it is the same answer.
+        let answered = false;
         const alert = await this.altCtrl.create({
           subHeader: texts['common.asktologin'],
           inputs: [
@@ -144,7 +147,10 @@ export class CtxService {
             {
               text: texts['buttons.login'],
               handler: (data: { phoneNumber?: unknown } | undefined) => {
+                if (answered) return false;
+                answered = true;
                 this.login(data?.phoneNumber);
+                return undefined;
               },
             },
           ],
