@@ -72,6 +72,7 @@ const SELECTORS: ProbeSelectors = {
   firstCard:
     'app-root > ion-app app-article-li app-card-single ion-card, app-root .boot-shell-card',
   readerBody: 'app-article-vw .body',
+  overlay: 'ion-loading',
 };
 /** The span after "interactive" in which the shift of the handover is summed, ms. */
 const SHIFT_WINDOW_MS = 1000;
@@ -609,6 +610,8 @@ async function waitPast(page: PlaywrightPage, mark: keyof typeof MARKS, after: n
 interface LaunchFigures {
   takeover: number;
   interactive: number;
+  overlayFrom: number;
+  overlayTo: number;
   longest: number;
   overLimit: number;
   blocking: number;
@@ -663,6 +666,8 @@ async function launchWork(base: string): Promise<void> {
         const figures: LaunchFigures = {
           takeover: record.marks.takeover ?? Number.NaN,
           interactive,
+          overlayFrom: record.overlays[0]?.from ?? Number.NaN,
+          overlayTo: record.overlays[0]?.to ?? Number.NaN,
           longest: until.longest,
           overLimit: until.overLimit,
           blocking: until.blocking,
@@ -687,6 +692,8 @@ async function launchWork(base: string): Promise<void> {
   const rows: [string, (f: LaunchFigures) => number, (v: number) => string][] = [
     ['taken over (ms from navigation)', (f) => f.takeover, ms0],
     ['interactive (ms from navigation)', (f) => f.interactive, ms0],
+    [`first ${SELECTORS.overlay} shown (ms from navigation)`, (f) => f.overlayFrom, ms0],
+    [`first ${SELECTORS.overlay} gone (ms from navigation)`, (f) => f.overlayTo, ms0],
     ['longest task, navigation -> interactive (ms)', (f) => f.longest, ms0],
     [`tasks > ${LONG_TASK_MS} ms, navigation -> interactive`, (f) => f.overLimit, ms0],
     [`blocking time, navigation -> interactive (ms)`, (f) => f.blocking, ms0],

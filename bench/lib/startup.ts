@@ -14,6 +14,8 @@ export interface ProbeSelectors {
   firstCard: string;
   /** The reader's body; its first element with text is the "text on screen". */
   readerBody: string;
+  /** An overlay that, while it is in the DOM, takes the taps meant for the page below. */
+  overlay: string;
 }
 
 /** The user-timing marks the probe sets, once each, at the first mutation that shows them. */
@@ -45,6 +47,8 @@ export interface ProbeRecord {
   bodyPainted?: number;
   /** The first frame that begins after that paragraph entered the DOM (a fallback). */
   bodyFrame?: number;
+  /** Each span in which an overlay was in the DOM; `to` is missing while it still is. */
+  overlays: { from: number; to?: number }[];
 }
 
 /**
@@ -52,7 +56,7 @@ export interface ProbeRecord {
  * It keeps its record in `window.benchProbe`.
  */
 export function installProbe(selectors: ProbeSelectors, marks: typeof MARKS, timing: string): void {
-  const record: ProbeRecord = { marks: {}, shifts: [] };
+  const record: ProbeRecord = { marks: {}, shifts: [], overlays: [] };
   (window as unknown as { benchProbe: ProbeRecord }).benchProbe = record;
   const mark = (key: keyof typeof MARKS): void => {
     if (record.marks[key] === undefined) record.marks[key] = performance.mark(marks[key]).startTime;
@@ -93,6 +97,11 @@ export function installProbe(selectors: ProbeSelectors, marks: typeof MARKS, tim
     if (document.querySelector(selectors.takeover)) mark('takeover');
     if (document.querySelector(selectors.interactive)) mark('interactive');
     if (document.querySelector(selectors.firstCard)) mark('firstCard');
+    const open = record.overlays.at(-1);
+    const covered = document.querySelector(selectors.overlay) !== null;
+    if (covered && (!open || open.to !== undefined))
+      record.overlays.push({ from: performance.now() });
+    else if (!covered && open && open.to === undefined) open.to = performance.now();
     const body = document.querySelector(selectors.readerBody);
     const paragraph = body && record.marks.bodyInDom === undefined ? firstText(body) : undefined;
     if (paragraph && body) {

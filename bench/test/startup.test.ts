@@ -62,6 +62,7 @@ describe('tapOutcome', () => {
   const record = (extra: Partial<ProbeRecord>): ProbeRecord => ({
     marks: { takeover: 500 },
     shifts: [],
+    overlays: [],
     ...extra,
   });
   const cases: [string, Partial<ProbeRecord>, [number, string, boolean, number]][] = [
@@ -139,6 +140,7 @@ describe('the probe in a browser', () => {
           interactive: 'app-root > ion-app .card',
           firstCard: '.card',
           readerBody: '.body',
+          overlay: '.spinner',
         }),
       });
       await page.goto('data:text/html,<app-root><div class="shell"></div></app-root>');
@@ -146,8 +148,11 @@ describe('the probe in a browser', () => {
         const root = document.querySelector('app-root')!;
         root.replaceChildren(document.createElement('ion-app'));
         await new Promise((resolve) => setTimeout(resolve, 50));
-        root.firstElementChild!.innerHTML = '<div class="card">first</div>';
+        root.firstElementChild!.innerHTML = '<div class="card">first</div><i class="spinner"></i>';
         await new Promise((resolve) => setTimeout(resolve, 50));
+        document.querySelector('.spinner')!.remove();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        root.firstElementChild!.insertAdjacentHTML('beforeend', '<i class="spinner"></i>');
         // Text in an inline element: the browser reports its paint for the block around it.
         document.body.insertAdjacentHTML(
           'beforeend',
@@ -167,6 +172,11 @@ describe('the probe in a browser', () => {
       assert.ok(takeover + 40 <= interactive, 'the takeover is marked when it happens');
       assert.ok(firstCard !== undefined && Math.abs(firstCard - interactive) < 5);
       assert.ok(record.bodyPainted! >= bodyInDom);
+      // Shown with the card, gone 50 ms later, and shown again (still there).
+      assert.equal(record.overlays.length, 2);
+      assert.ok(Math.abs(record.overlays[0].from - interactive) < 5);
+      assert.ok(record.overlays[0].to! >= record.overlays[0].from + 40);
+      assert.equal(record.overlays[1].to, undefined);
       assert.deepEqual(
         await page.locator('[elementtiming]').evaluateAll((nodes) => nodes.map((n) => n.localName)),
         ['p', 'strong'],
@@ -185,7 +195,13 @@ describe('the probe in a browser', () => {
     const page = await browser.newPage({ hasTouch: true });
     try {
       await page.addInitScript({
-        content: probeScript({ takeover: 'x', interactive: 'x', firstCard: 'x', readerBody: 'x' }),
+        content: probeScript({
+          takeover: 'x',
+          interactive: 'x',
+          firstCard: 'x',
+          readerBody: 'x',
+          overlay: 'x',
+        }),
       });
       await page.goto('data:text/html,<button style="width:200px;height:100px">tap</button>');
       await page.touchscreen.tap(50, 50);
