@@ -1,7 +1,10 @@
 // Lighthouse on the production build: the home feed, the reader opened at its address on the
 // largest Zawgyi article, and the hand-written floor page, five runs each, one table of medians
-// with each page's ratio to the floor. Then the reader's main-thread text work, from traces.
-// Run with `npm run bench:web` (`-- --runs 1` for a quick look). Nothing is asserted here.
+// with each page's ratio to the floor. Then the reader's main-thread text work, from traces; the
+// feed's launch at 4x CPU (long tasks until the app is interactive, the handover's layout shift);
+// and a tap on the first card, before and after the app has taken over, to the reader's text.
+// Run with `npm run bench:web` (`-- --runs 1` for a quick look; `-- --parts startup,tap` for the
+// new launch figures alone). Nothing is asserted here.
 import {
   cpSync,
   mkdirSync,
@@ -15,7 +18,12 @@ import {
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type Page as PlaywrightPage,
+  chromium,
+} from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -27,6 +35,17 @@ import { chromiumFlags, chromiumPath, myanmarFonts } from './lib/chromium.ts';
 import { type FeedRecord, floorCards, floorDifferences } from './lib/floor.ts';
 import { repoRoot } from './lib/paths.ts';
 import { type Backend, startBackend, warmUp } from './lib/server.ts';
+import {
+  MARKS,
+  type ProbeRecord,
+  type ProbeSelectors,
+  layoutShiftSum,
+  navigationOfMark,
+  probeScript,
+  tapOutcome,
+  taskFigures,
+  withRuns,
+} from './lib/startup.ts';
 import { formatTable, median, ratio } from './lib/table.ts';
 import { eventsOf, findRequest, markTime, ms, samplesOf, tasksOf } from './lib/trace.ts';
 
@@ -41,8 +60,33 @@ const READER_USER = { psId: '09420000001', phoneNumber: '09420000001' };
 const BODY_MARK = 'bench:body-shown';
 const LONG_TASK_MS = 50;
 
+/**
+ * What the launch figures watch for. "Taken over": the root component has put its own tree
+ * (`ion-app`) into the entry page. "Interactive": the app's feed has drawn its first card, so a
+ * tap is the app's to handle. The first card is the app's, or one the entry page draws itself
+ * (class `boot-shell-card`) before the app is there.
+ */
+const SELECTORS: ProbeSelectors = {
+  takeover: 'app-root > ion-app',
+  interactive: 'app-root > ion-app app-article-li app-card-single ion-card',
+  firstCard:
+    'app-root > ion-app app-article-li app-card-single ion-card, app-root .boot-shell-card',
+  readerBody: 'app-article-vw .body',
+  overlay: 'ion-loading',
+};
+/** The span after "interactive" in which the shift of the handover is summed, ms. */
+const SHIFT_WINDOW_MS = 1000;
+/** The span after "interactive" whose tasks are shown as the work left for later, ms. */
+const AFTER_WINDOW_MS = 3000;
+/** How long after "interactive" the late tap is made, ms: the launch has settled by then. */
+const LATE_TAP_MS = 2000;
+/** A tap not answered with the reader's text in this time counts as lost. */
+const TAP_TIMEOUT_MS = 20_000;
+
 const runs = Number(argument('--runs') ?? 5);
 const traceRuns = Number(argument('--trace-runs') ?? 5);
+const PARTS = ['lighthouse', 'reader', 'startup', 'tap'] as const;
+const parts = new Set((argument('--parts') ?? PARTS.join(',')).split(','));
 const resultsDir = join(repoRoot, 'bench/results');
 
 interface Page {
@@ -76,6 +120,11 @@ interface NetworkItem {
 
 async function main(): Promise<void> {
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
+  if (!Number.isInteger(traceRuns) || traceRuns < 1)
+    throw new Error('--trace-runs must be a whole number ≥ 1');
+  for (const part of parts)
+    if (!(PARTS as readonly string[]).includes(part))
+      throw new Error(`--parts: unknown part ${part} (${PARTS.join(', ')})`);
   console.log(
     `Web bench: Lighthouse (mobile preset, simulated throttling) ${runs}× per page, ` +
       `${cpus().length} cores, ${chromiumPath()}`,
@@ -92,7 +141,9 @@ async function main(): Promise<void> {
   try {
     const built = buildApp();
     const mappedBuild = join(work, 'mapped');
-    buildAppWithSourceMaps(mappedBuild);
+    // Only the reader's traces read source maps.
+    const withMaps = parts.has('reader');
+    if (withMaps) buildAppWithSourceMaps(mappedBuild);
 
     // The floor is served by the same backend as the app, from a copy of the build, so both
     // get the same compression, caching headers and content security policy.
@@ -101,14 +152,17 @@ async function main(): Promise<void> {
     cpSync(join(repoRoot, 'bench/floor'), join(appDir, 'floor'), { recursive: true });
     const app = await startBackend({ port: APP_PORT, dataDir: join(work, 'data'), appDir });
     backends.push(app);
-    const mapped = await startBackend({
-      port: MAPPED_PORT,
-      dataDir: join(work, 'data-mapped'),
-      appDir: join(mappedBuild, 'browser'),
-    });
-    backends.push(mapped);
     await warmUp(app.url, appDir);
-    await warmUp(mapped.url, join(mappedBuild, 'browser'));
+    let mapped: Backend | undefined;
+    if (withMaps) {
+      mapped = await startBackend({
+        port: MAPPED_PORT,
+        dataDir: join(work, 'data-mapped'),
+        appDir: join(mappedBuild, 'browser'),
+      });
+      backends.push(mapped);
+      await warmUp(mapped.url, join(mappedBuild, 'browser'));
+    }
 
     await checkFloor(app.url);
     const readerPath = await readerAddress(app.url);
@@ -119,33 +173,39 @@ async function main(): Promise<void> {
     ];
     console.log(`reader address: ${readerPath.slice(0, 120)}…\n`);
 
-    rmSync(resultsDir, { recursive: true, force: true });
-    mkdirSync(resultsDir, { recursive: true });
-    const figures = new Map<string, Figures[]>();
-    for (const page of pages) {
-      const list: Figures[] = [];
-      for (let run = 1; run <= runs; run++) {
-        const started = Date.now();
-        const result = await audit(page, run);
-        list.push(result);
-        console.log(
-          `  ${page.label} run ${run}: performance ${result.performance}, ` +
-            `LCP ${result.lcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, ` +
-            `CLS ${result.cls.toFixed(3)} ` +
-            `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
-        );
-        for (const warning of result.warnings) console.log(`    warning: ${warning}`);
-      }
-      figures.set(page.label, list);
-    }
-    console.log(`\nLighthouse reports: bench/results/*.json\n`);
-    printLighthouse(pages, figures, built, readFileSync(join(appDir, 'index.html'), 'utf8'));
-
-    await readerTextWork(mapped.url + readerPath, mapped.url, join(mappedBuild, 'browser'));
+    if (parts.has('lighthouse')) await lighthouseTable(pages, built, appDir);
+    if (mapped)
+      await readerTextWork(mapped.url + readerPath, mapped.url, join(mappedBuild, 'browser'));
+    if (parts.has('startup')) await launchWork(app.url);
+    if (parts.has('tap')) await tapToReader(app.url);
   } finally {
     for (const backend of backends) await backend.stop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function lighthouseTable(pages: Page[], built: BuiltFiles, appDir: string): Promise<void> {
+  rmSync(resultsDir, { recursive: true, force: true });
+  mkdirSync(resultsDir, { recursive: true });
+  const figures = new Map<string, Figures[]>();
+  for (const page of pages) {
+    const list: Figures[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const started = Date.now();
+      const result = await audit(page, run);
+      list.push(result);
+      console.log(
+        `  ${page.label} run ${run}: performance ${result.performance}, ` +
+          `LCP ${result.lcp.toFixed(0)} ms, TBT ${result.tbt.toFixed(0)} ms, ` +
+          `CLS ${result.cls.toFixed(3)} ` +
+          `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      );
+      for (const warning of result.warnings) console.log(`    warning: ${warning}`);
+    }
+    figures.set(page.label, list);
+  }
+  console.log(`\nLighthouse reports: bench/results/*.json\n`);
+  printLighthouse(pages, figures, built, readFileSync(join(appDir, 'index.html'), 'utf8'));
 }
 
 /** Says (loudly, without stopping) when the floor no longer shows the feed's first page. */
@@ -502,6 +562,298 @@ async function traceReader(
       answerToBody: ms(mark - answer.answered),
       bodyProbability: zawgyiProbability(bodyText),
       appMeasures,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A phone-sized page in a context of its own, with the bench's probe in it. */
+async function probedPage(
+  browser: Browser,
+  base: string,
+  rate: number,
+  loggedIn: boolean,
+): Promise<{ context: BrowserContext; page: PlaywrightPage }> {
+  // Lighthouse's mobile screen: 412×823 at 1.75.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (loggedIn) await context.addCookies([{ ...userCookie(base), sameSite: 'Lax' }]);
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript(SELECTORS) });
+  // Same-origin first, so the throttled renderer is the one that loads the feed.
+  await page.goto(`${base}/assets/icon/favicon.png`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+const probeOf = (page: PlaywrightPage): Promise<ProbeRecord> =>
+  page.evaluate(() => (window as unknown as { benchProbe: ProbeRecord }).benchProbe);
+
+/** Waits until the page's own clock has passed `mark` + `after` ms. */
+async function waitPast(page: PlaywrightPage, mark: keyof typeof MARKS, after: number) {
+  await page.waitForFunction(
+    ([key, delay]) => {
+      const at = (window as unknown as { benchProbe: ProbeRecord }).benchProbe.marks[key];
+      return at !== undefined && performance.now() >= at + delay;
+    },
+    [mark, after] as const,
+    { timeout: 60_000 },
+  );
+}
+
+interface LaunchFigures {
+  takeover: number;
+  interactive: number;
+  overlayFrom: number;
+  overlayTo: number;
+  longest: number;
+  overLimit: number;
+  blocking: number;
+  laterLongest: number;
+  laterOverLimit: number;
+  shift: number;
+}
+
+/**
+ * The feed's launch for a first-time visitor at CPU 4x, traced: the renderer's tasks from the
+ * navigation's start until the app is interactive, those of the few seconds after it, and the
+ * layout shift from the navigation until a second after "interactive".
+ */
+async function launchWork(base: string): Promise<void> {
+  const rate = 4;
+  console.log(
+    `\nFeed launch at CPU ${rate}x (Playwright, CDP CPU throttling, no network throttling; ` +
+      `${traceRuns} runs): "taken over" = ${SELECTORS.takeover} in the DOM; "interactive" = ` +
+      `the app's first feed card (${SELECTORS.interactive}) in the DOM; both seen by a mutation ` +
+      `observer of the bench, which sets a mark; tasks = the renderer's main-thread tasks in a ` +
+      `trace, counted whole when they overlap the span.`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const list: LaunchFigures[] = [];
+  try {
+    for (let run = 1; run <= traceRuns; run++) {
+      const { context, page } = await probedPage(browser, base, rate, false);
+      try {
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'toplevel',
+            'loading',
+          ],
+        });
+        await page.goto(`${base}/tabs/home`);
+        await waitPast(page, 'interactive', AFTER_WINDOW_MS);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown;
+        const record = await probeOf(page);
+        const events = eventsOf(trace);
+        const span = navigationOfMark(events, MARKS.interactive);
+        if (!span) throw new Error('the trace has no interactive mark or no navigation start');
+        const tasks = tasksOf(events, span.thread);
+        const until = taskFigures(tasks, span.start, span.mark, LONG_TASK_MS);
+        // The work left for later starts after the task in which the app became interactive.
+        const last = tasks.find((task) => task.start <= span.mark && span.mark <= task.end);
+        const from = last?.end ?? span.mark;
+        const later = taskFigures(tasks, from, from + AFTER_WINDOW_MS * 1000, LONG_TASK_MS);
+        const interactive = record.marks.interactive ?? Number.NaN;
+        const figures: LaunchFigures = {
+          takeover: record.marks.takeover ?? Number.NaN,
+          interactive,
+          overlayFrom: record.overlays[0]?.from ?? Number.NaN,
+          overlayTo: record.overlays[0]?.to ?? Number.NaN,
+          longest: until.longest,
+          overLimit: until.overLimit,
+          blocking: until.blocking,
+          laterLongest: later.longest,
+          laterOverLimit: later.overLimit,
+          shift: layoutShiftSum(record.shifts, interactive + SHIFT_WINDOW_MS),
+        };
+        list.push(figures);
+        console.log(
+          `  launch run ${run}: interactive at ${interactive.toFixed(0)} ms, longest task ` +
+            `${until.longest.toFixed(0)} ms, ${until.overLimit} over ${LONG_TASK_MS} ms, ` +
+            `layout shift ${figures.shift.toFixed(3)}`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const ms0 = (v: number): string => v.toFixed(0);
+  const rows: [string, (f: LaunchFigures) => number, (v: number) => string][] = [
+    ['taken over (ms from navigation)', (f) => f.takeover, ms0],
+    ['interactive (ms from navigation)', (f) => f.interactive, ms0],
+    [`first ${SELECTORS.overlay} shown (ms from navigation)`, (f) => f.overlayFrom, ms0],
+    [`first ${SELECTORS.overlay} gone (ms from navigation)`, (f) => f.overlayTo, ms0],
+    ['longest task, navigation -> interactive (ms)', (f) => f.longest, ms0],
+    [`tasks > ${LONG_TASK_MS} ms, navigation -> interactive`, (f) => f.overLimit, ms0],
+    [`blocking time, navigation -> interactive (ms)`, (f) => f.blocking, ms0],
+    [
+      `longest task, ${AFTER_WINDOW_MS / 1000} s after interactive (ms)`,
+      (f) => f.laterLongest,
+      ms0,
+    ],
+    [
+      `tasks > ${LONG_TASK_MS} ms, ${AFTER_WINDOW_MS / 1000} s after interactive`,
+      (f) => f.laterOverLimit,
+      ms0,
+    ],
+    [
+      `layout shift, navigation -> interactive + ${SHIFT_WINDOW_MS / 1000} s`,
+      (f) => f.shift,
+      (v) => v.toFixed(3),
+    ],
+  ];
+  console.log(
+    formatTable(
+      [`median (each run), home, CPU ${rate}x`, 'value'],
+      rows.map(([label, pick, show]) => [label, withRuns(list.map(pick), show)]),
+    ),
+  );
+}
+
+type TapWhen = 'early' | 'late';
+
+interface TapFigures {
+  latency: number;
+  beforeTakeover: boolean;
+  sinceTakeover: number;
+  sinceCard: number;
+  shownBy: string;
+  target: string;
+}
+
+/**
+ * A logged-in reader taps the feed's first card and waits for the reader's text: "early" as
+ * soon as a first card is visible (whoever drew it), "late" two seconds after the app is
+ * interactive; at CPU 1x and 4x.
+ */
+async function tapToReader(base: string): Promise<void> {
+  console.log(
+    `\nTap on the first card -> reader's text on screen (Playwright touch tap at the middle of ` +
+      `the card's part in view, logged in, ${traceRuns} runs each): "early" = as soon as ` +
+      `Playwright sees a first card visible (${SELECTORS.firstCard}); "late" = ` +
+      `${LATE_TAP_MS} ms after "interactive". From the tap's event time to the first paint of ` +
+      `the body's first text (element timing; a frame after it entered the DOM if no paint is ` +
+      `reported). A tap not answered in ${TAP_TIMEOUT_MS / 1000} s is lost.`,
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const results = new Map<string, TapFigures[]>();
+  const columns: [TapWhen, number][] = [
+    ['early', 1],
+    ['late', 1],
+    ['early', 4],
+    ['late', 4],
+  ];
+  try {
+    for (const [when, rate] of columns) {
+      const list: TapFigures[] = [];
+      for (let run = 1; run <= traceRuns; run++) {
+        const figures = await tapOnce(browser, base, when, rate);
+        list.push(figures);
+        console.log(
+          `  ${when} tap, CPU ${rate}x, run ${run}: tap at ${figures.sinceTakeover.toFixed(0)} ms ` +
+            `from takeover (${figures.beforeTakeover ? 'before' : 'after'} it) on ${figures.target}, ` +
+            'text ' +
+            (Number.isNaN(figures.latency)
+              ? 'never shown (tap lost)'
+              : `${figures.latency.toFixed(0)} ms later (${figures.shownBy})`),
+        );
+      }
+      results.set(`${when} ${rate}`, list);
+    }
+  } finally {
+    await browser.close();
+  }
+  const ms0 = (v: number): string => v.toFixed(0);
+  const rows: [string, (list: TapFigures[]) => string][] = [
+    [
+      'tap -> reader text painted (ms)',
+      (l) =>
+        withRuns(
+          l.map((f) => f.latency),
+          ms0,
+        ),
+    ],
+    [
+      'tap made at, from takeover (ms)',
+      (l) =>
+        withRuns(
+          l.map((f) => f.sinceTakeover),
+          ms0,
+        ),
+    ],
+    [
+      'tap made at, from the first card in the DOM (ms)',
+      (l) =>
+        withRuns(
+          l.map((f) => f.sinceCard),
+          ms0,
+        ),
+    ],
+    ['taps made before takeover', (l) => `${l.filter((f) => f.beforeTakeover).length}/${l.length}`],
+    [
+      'taps lost (no text in time)',
+      (l) => `${l.filter((f) => Number.isNaN(f.latency)).length}/${l.length}`,
+    ],
+  ];
+  console.log(
+    formatTable(
+      ['median (each run)', ...columns.map(([when, rate]) => `${when} tap, CPU ${rate}x`)],
+      rows.map(([label, show]) => [
+        label,
+        ...columns.map(([when, rate]) => show(results.get(`${when} ${rate}`) ?? [])),
+      ]),
+    ),
+  );
+}
+
+async function tapOnce(
+  browser: Browser,
+  base: string,
+  when: TapWhen,
+  rate: number,
+): Promise<TapFigures> {
+  const { context, page } = await probedPage(browser, base, rate, true);
+  try {
+    await page.goto(`${base}/tabs/home`, { waitUntil: 'commit' });
+    const card = page.locator(SELECTORS.firstCard).first();
+    if (when === 'late') await waitPast(page, 'interactive', LATE_TAP_MS);
+    await card.waitFor({ state: 'visible', timeout: 60_000 });
+    const box = await card.boundingBox();
+    if (!box) throw new Error('the first card has no box');
+    const viewport = page.viewportSize() ?? { width: 412, height: 823 };
+    const top = Math.max(box.y, 0);
+    const bottom = Math.min(box.y + box.height, viewport.height);
+    await page.touchscreen.tap(box.x + box.width / 2, (top + bottom) / 2);
+    await page
+      .waitForFunction(
+        () => {
+          const probe = (window as unknown as { benchProbe: ProbeRecord }).benchProbe;
+          return probe.bodyPainted !== undefined || probe.bodyFrame !== undefined;
+        },
+        undefined,
+        { timeout: TAP_TIMEOUT_MS },
+      )
+      .catch(() => undefined);
+    // A paint is reported a little after the frame that shows it.
+    await page.waitForTimeout(300);
+    const record = await probeOf(page);
+    const outcome = tapOutcome(record);
+    const card0 = record.marks.firstCard;
+    return {
+      ...outcome,
+      sinceCard: card0 === undefined || record.tap === undefined ? Number.NaN : record.tap - card0,
+      target: record.tapTarget ?? '?',
     };
   } finally {
     await context.close();
