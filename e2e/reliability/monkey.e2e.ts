@@ -456,6 +456,9 @@ async function toTabs(page: Page): Promise<boolean> {
   return false;
 }
 
+// The walk leaves fault rules behind when it stops early: the tests after it must not meet them.
+test.afterEach(async ({ request }) => backend.reset(request));
+
 test('a random walk of taps, searches and settings under random faults', async ({
   page,
   context,

@@ -24,6 +24,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
   const navigations: unknown[][] = [];
   let loggedIn = false;
   let prompts = 0;
+  let pickers = 0;
   const endSv = {
     articles: (query: QueryMo) => {
       sent.push(JSON.parse(JSON.stringify(query)));
@@ -47,7 +48,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
         provide: ModalOverlay,
         useValue: {
           create: async () => ({
-            present: async () => undefined,
+            present: async () => void pickers++,
             onWillDismiss: async () => ({ data: options.pickerAnswer }),
           }),
         },
@@ -65,6 +66,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
     articles,
     login: () => (loggedIn = true),
     prompts: () => prompts,
+    pickers: () => pickers,
   };
 }
 
@@ -127,6 +129,14 @@ describe('article feed', () => {
     expect(sent.at(-1)).toEqual(page(0, where));
     await feed.loadmore();
     expect(sent.at(-1)).toEqual(page(1, where));
+  });
+
+  it('opens one picker for a double tap on its button', async () => {
+    const { feed, pickers } = setup({ pickerAnswer: undefined });
+    await Promise.all([feed.navigateToSearch(), feed.navigateToSearch()]);
+    expect(pickers()).toBe(1);
+    await feed.navigateToSearch();
+    expect(pickers()).toBe(2);
   });
 
   it('reloads nothing when the picker closes without an answer', async () => {

@@ -90,6 +90,7 @@ export class ArticleLiPage implements OnInit {
   /** Loading, nothing found, the end, the filter and the saved copy, around the list. */
   protected readonly lists = new FeedState(this.articleVo, () => this.onpagerefresh());
   protected readonly skeletons = [1, 2, 3];
+  private pickerOpen = false;
   q: QueryMo = feedQuery();
 
   constructor() {
@@ -145,15 +146,24 @@ export class ArticleLiPage implements OnInit {
   }
 
   async navigateToSearch(): Promise<void> {
-    // The picker and its controls are fetched on first use: the feed does not need them to show.
-    const { SearchComponent } = await import('../../components/search/search.component');
-    const modal = await this.modalCtrl.create({
-      component: SearchComponent,
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<SearchAnswer>();
+    // A second tap while the picker opens would stack a second sheet over it; two sheets then
+    // pass the focus back and forth without end when a dialog or toast comes up beside them.
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    let data: SearchAnswer | undefined;
+    try {
+      // The picker and its controls are fetched on first use: the feed does not need them.
+      const { SearchComponent } = await import('../../components/search/search.component');
+      const modal = await this.modalCtrl.create({
+        component: SearchComponent,
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      });
+      await modal.present();
+      ({ data } = await modal.onWillDismiss<SearchAnswer>());
+    } finally {
+      this.pickerOpen = false;
+    }
     if (!data) return;
     if (data.t === 'tag') this.q = withFilter(this.q, articleByTag(data.q));
     else if (data.t === 'author') this.q = withFilter(this.q, articleByAuthor(data.q));
