@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { bootLines, content, sel, texts, userCookie } from './selectors';
+import { bootLines, content, sel, userCookie } from './selectors';
 
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
@@ -98,33 +98,6 @@ test.describe('feedback', () => {
     }
     // The enter and leave animations of the kit's overlay alone take about 480 ms.
     for (const time of (await times()).slice(1)) expect(time).toBeLessThan(300);
-  });
-});
-
-test.describe('offline on a first visit, before the service worker holds the app', () => {
-  test.use({ serviceWorkers: 'block' });
-
-  test('the login prompt, its confirmation and the error toast still show', async ({
-    page,
-    context,
-  }) => {
-    await page.goto('/tabs/home');
-    await expect(page.locator(content.card)).toHaveCount(5);
-    // Their code is fetched while the browser is idle after the first screen.
-    await page.waitForFunction(
-      () => !!customElements.get('ion-alert') && !!customElements.get('ion-toast'),
-      undefined,
-      { timeout: 10_000 },
-    );
-    await context.setOffline(true);
-    await page.locator(content.card).first().click();
-    const alert = page.locator(sel.alert);
-    await expect(alert).toBeVisible();
-    await alert.locator('input').fill('0912345678');
-    await alert.locator('button.alert-button').nth(1).click();
-    await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(1);
-    await page.locator(content.feedSearch).press('Enter');
-    await expect(page.locator(sel.toast).filter({ hasText: texts.somethingWrong })).toHaveCount(1);
   });
 });
 

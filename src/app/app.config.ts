@@ -31,7 +31,8 @@ import { Observable, from, switchMap } from 'rxjs';
 import { routes } from './app.routes';
 import { configuration } from './configuration';
 import { whenIdle } from './idle';
-import { provideIonic, provideOverlayPrefetch } from './services/overlay.service';
+import { provideOverlayPrefetch } from './kit/overlays';
+import { provideIonic } from './kit/provide-ionic';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.

@@ -9,7 +9,7 @@ import { EARLY_ANSWER_MAX_AGE_MS, sendEarly, takeEarly } from './early-request';
 import { feedQuery, nextPage } from './models/query.builder';
 import { ApiFailure } from './services/api.service';
 import { EndService } from './services/end.service';
-import { AlertOverlay, ToastOverlay } from './services/overlay.service';
+import { AlertOverlay, ToastOverlay } from './kit/overlays';
 
 const URL = '/api/articles';
 

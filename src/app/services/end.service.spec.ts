@@ -9,7 +9,7 @@ import { REQUEST_TIMEOUT_MS } from '../constants';
 import { feedQuery } from '../models/query.builder';
 import { ApiFailure } from './api.service';
 import { EndService } from './end.service';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, ToastOverlay } from '../kit/overlays';
 
 function setup() {
   TestBed.configureTestingModule({

@@ -6,7 +6,7 @@ import { CookieService } from 'ngx-cookie-service';
 
 import { EndService } from './end.service';
 import { ErrorReport, ErrService } from './err.service';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, ToastOverlay } from '../kit/overlays';
 
 function setup(navigation: Promise<boolean> = Promise.resolve(false)) {
   const toasts: unknown[] = [];

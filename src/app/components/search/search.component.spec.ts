@@ -4,7 +4,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { SearchComponent } from './search.component';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 
 type Lists = Record<
   'tagVo' | 'authorVo' | 'editionVo',

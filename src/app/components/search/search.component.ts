@@ -26,7 +26,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { CONTROL_COMPLETION_MS, Completable, ListLoader } from '../../services/list-loader';
 import { UiService } from '../../services/ui.service';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 
 export type Segment = 'tags' | 'authors' | 'editions';
 

@@ -7,7 +7,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 
 const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
 const page = (skip: number, where?: object) => ({

@@ -46,7 +46,7 @@ import {
   ListLoader,
   searchText,
 } from '../../services/list-loader';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 import { FeedState } from '../../services/saved-view';
 
 @Component({

@@ -7,7 +7,7 @@ import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
-import { AlertOverlay } from '../../services/overlay.service';
+import { AlertOverlay } from '../../kit/overlays';
 
 const page = (skip: number, where?: object) => ({
   ...(where ? { where } : {}),

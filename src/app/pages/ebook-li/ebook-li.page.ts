@@ -27,7 +27,7 @@ import {
 import { ListState } from '../../services/list-state';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
-import { AlertOverlay } from '../../services/overlay.service';
+import { AlertOverlay } from '../../kit/overlays';
 
 @Component({
   selector: 'app-ebook-li',
