@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { bootLines, content, sel, userCookie } from './selectors';
+import { bootLines, content, reliability, sel, userCookie } from './selectors';
 
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
@@ -64,6 +64,40 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/tabs\/profile$/);
     await expect(page.locator(sel.profile)).toBeVisible();
     await expect(page.locator(sel.tabBar)).toBeVisible();
+  });
+
+  // The reliability suite tells uncaught errors from the app's own reports by their start.
+  test('writes an uncaught error as one "ERROR" line: the error\'s name and message, then the error', async ({
+    page,
+  }) => {
+    const lines: { text: string; description: Promise<unknown> }[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const description = message.args()[1]?.jsonValue() ?? Promise.resolve(undefined);
+      lines.push({ text: message.text(), description });
+    });
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card).first()).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('probe thrown by the test');
+      });
+      void Promise.reject(new RangeError('probe rejected by the test'));
+    });
+    for (const name of [
+      'TypeError: probe thrown by the test',
+      'RangeError: probe rejected by the test',
+    ]) {
+      await expect
+        .poll(() =>
+          lines.filter((line) => line.text.startsWith(`${reliability.uncaughtPrefix}${name}`)),
+        )
+        .toHaveLength(1);
+      const line = lines.find((line) =>
+        line.text.startsWith(`${reliability.uncaughtPrefix}${name}`),
+      )!;
+      expect(await line.description).toBe(name);
+    }
   });
 
   test('opened at an address that matches no route, goes home', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   Injectable,
   inject,
   isDevMode,
@@ -33,6 +34,7 @@ import { configuration } from './configuration';
 import { whenIdle } from './idle';
 import { provideOverlayPrefetch } from './kit/overlays';
 import { provideIonic } from './kit/provide-ionic';
+import { AppErrorHandler } from './services/err.service';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
@@ -107,6 +109,7 @@ export class SafeUrlSerializer extends DefaultUrlSerializer {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },

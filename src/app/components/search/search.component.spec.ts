@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { ErrService, handlingOf } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { SearchComponent } from './search.component';
 import { ModalOverlay } from '../../kit/overlays';
@@ -38,7 +38,12 @@ function setup(failTags = false) {
           authors: async () => (calls.push('authors'), [{ authorName: 'Daw Hla' }]),
         },
       },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      {
+        provide: ErrService,
+        useValue: {
+          report: (failure: unknown, event: string) => reports.push(handlingOf(failure, event)),
+        },
+      },
       { provide: UiService, useValue: { spin: async () => undefined } },
       {
         provide: ModalOverlay,

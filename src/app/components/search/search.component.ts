@@ -164,7 +164,7 @@ export class SearchComponent implements OnInit {
         if (!record.image) record.image = picture;
         return record;
       },
-      (report) => this.errSv.handleError({ ...report, event: LABEL }),
+      (failure) => this.errSv.report(failure, LABEL),
       { generation },
     );
   }

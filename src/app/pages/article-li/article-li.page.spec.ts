@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ArticleMo } from '../../models/article.model';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { ErrService, handlingOf } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
 import { ModalOverlay } from '../../kit/overlays';
@@ -37,7 +37,12 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
   TestBed.configureTestingModule({
     providers: [
       { provide: EndService, useValue: endSv },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      {
+        provide: ErrService,
+        useValue: {
+          report: (failure: unknown, event: string) => reports.push(handlingOf(failure, event)),
+        },
+      },
       { provide: UiService, useValue: { spin: async () => undefined } },
       {
         provide: NavController,

@@ -132,7 +132,7 @@ export class ArticleLiPage implements OnInit {
         if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
         return record;
       },
-      (report) => this.errSv.handleError({ ...report, event: 'HomePage.show()' }),
+      (failure) => this.errSv.report(failure, 'HomePage.show()'),
       { skip: this.q.aggregate?.skip },
     );
   }

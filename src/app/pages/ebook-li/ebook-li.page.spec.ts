@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { EbookMo } from '../../models/ebook.model';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { ErrService, handlingOf } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
@@ -34,7 +34,12 @@ function setup(loggedIn = true, answer?: (query: QueryMo) => Promise<EbookMo[]>)
           promptlogin: async () => void prompts++,
         },
       },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      {
+        provide: ErrService,
+        useValue: {
+          report: (failure: unknown, event: string) => reports.push(handlingOf(failure, event)),
+        },
+      },
       { provide: UiService, useValue: { spin: async () => undefined } },
       { provide: NativeService, useValue: { open: (url: unknown) => (opened.push(url), true) } },
       {
