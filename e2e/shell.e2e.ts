@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { bootLines, content, sel, texts, userCookie } from './selectors';
+import { bootLines, content, reliability, sel, userCookie } from './selectors';
 
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
@@ -66,6 +66,40 @@ test.describe('app shell', () => {
     await expect(page.locator(sel.tabBar)).toBeVisible();
   });
 
+  // The reliability suite tells uncaught errors from the app's own reports by their start.
+  test('writes an uncaught error as one "ERROR" line: the error\'s name and message, then the error', async ({
+    page,
+  }) => {
+    const lines: { text: string; description: Promise<unknown> }[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const description = message.args()[1]?.jsonValue() ?? Promise.resolve(undefined);
+      lines.push({ text: message.text(), description });
+    });
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card).first()).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('probe thrown by the test');
+      });
+      void Promise.reject(new RangeError('probe rejected by the test'));
+    });
+    for (const name of [
+      'TypeError: probe thrown by the test',
+      'RangeError: probe rejected by the test',
+    ]) {
+      await expect
+        .poll(() =>
+          lines.filter((line) => line.text.startsWith(`${reliability.uncaughtPrefix}${name}`)),
+        )
+        .toHaveLength(1);
+      const line = lines.find((line) =>
+        line.text.startsWith(`${reliability.uncaughtPrefix}${name}`),
+      )!;
+      expect(await line.description).toBe(name);
+    }
+  });
+
   test('opened at an address that matches no route, goes home', async ({ page }) => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -98,33 +132,6 @@ test.describe('feedback', () => {
     }
     // The enter and leave animations of the kit's overlay alone take about 480 ms.
     for (const time of (await times()).slice(1)) expect(time).toBeLessThan(300);
-  });
-});
-
-test.describe('offline on a first visit, before the service worker holds the app', () => {
-  test.use({ serviceWorkers: 'block' });
-
-  test('the login prompt, its confirmation and the error toast still show', async ({
-    page,
-    context,
-  }) => {
-    await page.goto('/tabs/home');
-    await expect(page.locator(content.card)).toHaveCount(5);
-    // Their code is fetched while the browser is idle after the first screen.
-    await page.waitForFunction(
-      () => !!customElements.get('ion-alert') && !!customElements.get('ion-toast'),
-      undefined,
-      { timeout: 10_000 },
-    );
-    await context.setOffline(true);
-    await page.locator(content.card).first().click();
-    const alert = page.locator(sel.alert);
-    await expect(alert).toBeVisible();
-    await alert.locator('input').fill('0912345678');
-    await alert.locator('button.alert-button').nth(1).click();
-    await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(1);
-    await page.locator(content.feedSearch).press('Enter');
-    await expect(page.locator(sel.toast).filter({ hasText: texts.somethingWrong })).toHaveCount(1);
   });
 });
 

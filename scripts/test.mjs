@@ -1,5 +1,6 @@
-// Runs every check of the project in turn (lint, unit tests, Node tests, server tests, the
-// production build and the browser tests) and closes with one line: "N passed, N failed".
+// Runs every check of the project in turn (lint, the structure checks, unit tests, Node tests,
+// server tests, the production build and the browser tests) and closes with one line:
+// "N passed, N failed".
 // A check that cannot report its own counts (lint, the build) counts as one test.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -85,6 +86,22 @@ single('eslint', ['node_modules/eslint/bin/eslint.js', '.']);
 single('prettier', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']);
 single('server types', ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json']);
 single('worker types', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.worker.json']);
+
+// Structure: no import cycles anywhere in src (the app's chunks and its specs), and no more
+// copied blocks of six or more lines in src/app (imports and data left out) than the
+// threshold in .jscpd.json allows; its report is in test-results/jscpd/.
+console.log('\n== structure ==');
+single('import cycles', [
+  'node_modules/madge/bin/cli.js',
+  '--circular',
+  '--extensions',
+  'ts',
+  '--ts-config',
+  'tsconfig.json',
+  '--no-spinner',
+  'src',
+]);
+single('copy-paste', ['node_modules/jscpd/run-jscpd.js', '--config', '.jscpd.json', 'src/app']);
 
 console.log('\n== unit tests ==');
 {

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   Injectable,
   inject,
   isDevMode,
@@ -31,7 +32,9 @@ import { Observable, from, switchMap } from 'rxjs';
 import { routes } from './app.routes';
 import { configuration } from './configuration';
 import { whenIdle } from './idle';
-import { provideIonic, provideOverlayPrefetch } from './services/overlay.service';
+import { provideOverlayPrefetch } from './kit/overlays';
+import { provideIonic } from './kit/provide-ionic';
+import { AppErrorHandler } from './services/err.service';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
@@ -106,6 +109,7 @@ export class SafeUrlSerializer extends DefaultUrlSerializer {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },

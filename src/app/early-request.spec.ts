@@ -1,33 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { CookieService } from 'ngx-cookie-service';
-
 import { EARLY_ANSWER_MAX_AGE_MS, sendEarly, takeEarly } from './early-request';
 import { feedQuery, nextPage } from './models/query.builder';
 import { ApiFailure } from './services/api.service';
-import { EndService } from './services/end.service';
-import { AlertOverlay, ToastOverlay } from './services/overlay.service';
+import { endpointClient } from './services/end.testing';
 
 const URL = '/api/articles';
 
 function setup(answer: Promise<Response>) {
   const sent: RequestInit[] = [];
   vi.stubGlobal('fetch', (_url: string, init: RequestInit) => (sent.push(init), answer));
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: CookieService, useValue: {} },
-      { provide: AlertOverlay, useValue: {} },
-      { provide: ToastOverlay, useValue: {} },
-      { provide: NavController, useValue: {} },
-      { provide: TranslateService, useValue: {} },
-    ],
-  });
-  return { endSv: TestBed.inject(EndService), http: TestBed.inject(HttpTestingController), sent };
+  return { ...endpointClient(), sent };
 }
 
 const firstPage = () => nextPage(feedQuery(), 0);

@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { USER_COOKIE } from '../constants';
 import { EndService } from './end.service';
 import { ErrService } from './err.service';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, ToastOverlay } from '../kit/overlays';
 
 const NAME = encodeURIComponent(USER_COOKIE);
 /** How the cookie store writes a value: percent-encoded. */

@@ -8,7 +8,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { USER_COOKIE } from '../constants';
 import { UserMo } from '../models/user.model';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, ToastOverlay } from '../kit/overlays';
 
 /** Reads the stored user record; anything but a plain JSON object counts as no user. */
 export function parseUser(text: string): UserMo | undefined {

@@ -1,30 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { CookieService } from 'ngx-cookie-service';
-
 import { REQUEST_TIMEOUT_MS } from '../constants';
 import { feedQuery } from '../models/query.builder';
 import { ApiFailure } from './api.service';
 import { EndService } from './end.service';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
-
-function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: CookieService, useValue: {} },
-      { provide: AlertOverlay, useValue: {} },
-      { provide: ToastOverlay, useValue: {} },
-      { provide: NavController, useValue: {} },
-      { provide: TranslateService, useValue: {} },
-    ],
-  });
-  return { endSv: TestBed.inject(EndService), http: TestBed.inject(HttpTestingController) };
-}
+import { endpointClient } from './end.testing';
 
 describe('endpoint client', () => {
   afterEach(() => vi.useRealTimers());
@@ -37,7 +15,7 @@ describe('endpoint client', () => {
     ['tags', (s: EndService) => s.tags({ where: { tagEdition: true } }), null],
     ['authors', (s: EndService) => s.authors(), undefined],
   ] as const)('posts %s as JSON below the base address', async (name, call, expected) => {
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const answer = call(endSv);
     const request = http.expectOne(`/api/${name}`);
     expect(request.request.method).toBe('POST');
@@ -51,7 +29,7 @@ describe('endpoint client', () => {
   });
 
   it('sends the query as it was at the moment of the call', async () => {
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const query = feedQuery();
     const answer = endSv.articles(query);
     query.aggregate!.skip = 10;
@@ -63,7 +41,7 @@ describe('endpoint client', () => {
   });
 
   it('accepts any answer of "event", an empty one included', async () => {
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const answer = endSv.event({ article: 'a1', type: 'DOWNLOAD', psId: '09' });
     http.expectOne('/api/event').flush(null);
     await expect(answer).resolves.toBeNull();
@@ -73,7 +51,7 @@ describe('endpoint client', () => {
     [422, { error: { status: 422, message: 'bad operator' } }],
     [500, 'server exploded'],
   ])('delivers an error answer %s with its status', async (status, body) => {
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const answer = endSv.articles(feedQuery());
     http.expectOne('/api/articles').flush(body, { status, statusText: 'Error' });
     const failure = (await answer.catch((value: unknown) => value)) as ApiFailure;
@@ -82,7 +60,7 @@ describe('endpoint client', () => {
   });
 
   it('delivers a lost connection without a status', async () => {
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const answer = endSv.tags({ where: {} });
     http.expectOne('/api/tags').error(new ProgressEvent('error'));
     const failure = (await answer.catch((value: unknown) => value)) as ApiFailure;
@@ -92,7 +70,7 @@ describe('endpoint client', () => {
 
   it('gives up on a request that never answers, like a lost connection', async () => {
     vi.useFakeTimers();
-    const { endSv, http } = setup();
+    const { endSv, http } = endpointClient();
     const answer = endSv.ebooks({}).then(
       () => undefined,
       (value: unknown) => value as ApiFailure,

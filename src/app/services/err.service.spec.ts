@@ -5,8 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 
 import { EndService } from './end.service';
-import { ErrorReport, ErrService } from './err.service';
-import { AlertOverlay, ToastOverlay } from './overlay.service';
+import { AppError, AppErrorHandler, ErrorReport, ErrService } from './err.service';
+import { AlertOverlay, ToastOverlay } from '../kit/overlays';
 
 function setup(navigation: Promise<boolean> = Promise.resolve(false)) {
   const toasts: unknown[] = [];
@@ -85,5 +85,67 @@ describe('error reporting', () => {
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
     expect(await endSv.authenticated()).toBe(true);
     expect(endSv).not.toBe(errSv);
+  });
+});
+
+describe('one call for what a screen has in hand', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const general = 'Something Went Wrong';
+  it.each([
+    ['a failed request', { error: { status: 422 } }, 'Input Validation Error', []],
+    ['a failed request on the login', { error: { status: 401 } }, 'Please Log In Again', ['login']],
+    ['a request that got no answer', { error: { message: 'offline' } }, general, []],
+    ['an exception', new Error('boom'), general, []],
+    ['nothing at all', undefined, general, []],
+    ['a text', 'boom', general, []],
+    ['an error member that is no record', { error: 'boom' }, general, []],
+    ['a link that cannot be opened', new AppError('link-not-opened'), general, []],
+  ])('%s shows "%s"', async (_name, failure, message, navigations) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { errSv, toasts, navigations: asked } = setup();
+    errSv.report(failure, 'ArticleVwPage.viewpdf()');
+    await vi.waitFor(() => expect(toasts).toEqual([{ message, duration: 5000 }]));
+    expect(asked).toEqual(navigations);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('writes an answer the screen cannot use to the console with its label, and shows nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { errSv, toasts } = setup();
+    errSv.report(new AppError('unusable-answer'), 'HomePage.show()');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(error).toHaveBeenCalledWith({ event: 'HomePage.show()' });
+    expect(toasts).toEqual([]);
+  });
+
+  it('never fails, also on a failure whose error member cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { errSv } = setup();
+    const hostile = Object.defineProperty({}, 'error', {
+      get() {
+        throw new Error('no');
+      },
+    });
+    expect(() => errSv.report(hostile, 'HomePage.show()')).not.toThrow();
+  });
+});
+
+describe('uncaught errors', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const circular: Record<string, unknown> = {};
+  circular['self'] = circular;
+  it.each([
+    ['an exception', new TypeError('x is not a function'), 'TypeError: x is not a function'],
+    ['a rejection with a record', { status: 0 }, '{"status":0}'],
+    ['a rejection with a text', 'refused', 'refused'],
+    ['a rejection with nothing', undefined, 'undefined'],
+    ['a record that cannot be written out', circular, '[object Object]'],
+  ])('%s is written as one "ERROR" line', (_name, thrown, line) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    new AppErrorHandler().handleError(thrown);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('ERROR', line, thrown);
   });
 });

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 
+import { handlingOf } from './err.service';
 import { ListLoader } from './list-loader';
 
 function deferred<T>() {
@@ -20,7 +21,7 @@ function setup() {
     loader.load(
       () => answer,
       (record) => record.toUpperCase(),
-      (report) => reports.push(report),
+      (failure) => reports.push(handlingOf(failure, 'List.show()')),
       { skip },
     );
   return { records, loader, reports, load };
@@ -78,7 +79,11 @@ describe('list loading', () => {
     await load(Promise.reject({ error: { status: 500 } }));
     await load(Promise.resolve({ items: [] } as unknown as string[]));
     await load(Promise.reject(new Error('boom')));
-    expect(reports).toEqual([{ data: { status: 500 } }, {}, { data: {} }]);
+    expect(reports).toEqual([
+      { data: { status: 500 }, event: 'List.show()' },
+      { event: 'List.show()' },
+      { data: {}, event: 'List.show()' },
+    ]);
     expect(records()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { WritableSignal } from '@angular/core';
 
-import { ApiError, ApiFailure } from './api.service';
+import { AppError } from './err.service';
 
 /** The pull-to-refresh and infinite-scroll controls stop spinning this long after they fire. */
 export const CONTROL_COMPLETION_MS = 2000;
@@ -49,21 +49,21 @@ export class ListLoader<T> {
   async load(
     request: () => Promise<T[]>,
     adopt: (record: T) => T,
-    report: (failure: { data?: ApiError }) => void,
+    report: (failure: unknown) => void,
     { skip, generation = this.generation }: LoadOptions = {},
   ): Promise<void> {
     let answer: unknown;
     try {
       answer = await request();
     } catch (failure) {
-      report({ data: (failure as Partial<ApiFailure> | undefined)?.error ?? {} });
+      report(failure);
       return;
     }
     if (generation !== this.generation) return;
     if (skip !== undefined && skip !== this.records().length) return;
     if (!Array.isArray(answer)) {
       // A success that cannot be used is a failure of its own, without an error answer.
-      report({});
+      report(new AppError('unusable-answer'));
       return;
     }
     const records = (answer as T[]).map(adopt);

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 
 import { PAGE_RELOAD, PwavService, UPDATE_CHECK_MS } from './pwav.service';
-import { ToastOverlay } from './overlay.service';
+import { ToastOverlay } from '../kit/overlays';
 
 const version = (hash: string) => ({ hash, appData: { build: hash } });
 const ready: VersionEvent = {

@@ -1,7 +1,7 @@
 import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { filter, first } from 'rxjs';
-import { ToastOverlay } from './overlay.service';
+import { ToastOverlay } from '../kit/overlays';
 
 /** How often the open app asks whether a newer version has been published. */
 export const UPDATE_CHECK_MS = 3600000;

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { UiService } from './ui.service';
-import { AlertOverlay, LoadingOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, LoadingOverlay, ToastOverlay } from '../kit/overlays';
 
 const dictionary: Record<string, string> = {
   'common.onloading': 'Loading ... Please Wait!',

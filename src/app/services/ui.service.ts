@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AlertOverlay, LoadingOverlay, ToastOverlay } from './overlay.service';
+import { AlertOverlay, LoadingOverlay, ToastOverlay } from '../kit/overlays';
 
 type Texts = Record<string, string | undefined>;
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { SearchComponent } from './search.component';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
+import { recordedErrors } from '../../services/err.testing';
 
 type Lists = Record<
   'tagVo' | 'authorVo' | 'editionVo',
@@ -38,7 +38,7 @@ function setup(failTags = false) {
           authors: async () => (calls.push('authors'), [{ authorName: 'Daw Hla' }]),
         },
       },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      recordedErrors(reports),
       { provide: UiService, useValue: { spin: async () => undefined } },
       {
         provide: ModalOverlay,

@@ -26,7 +26,7 @@ import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { CONTROL_COMPLETION_MS, Completable, ListLoader } from '../../services/list-loader';
 import { UiService } from '../../services/ui.service';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 
 export type Segment = 'tags' | 'authors' | 'editions';
 
@@ -164,7 +164,7 @@ export class SearchComponent implements OnInit {
         if (!record.image) record.image = picture;
         return record;
       },
-      (report) => this.errSv.handleError({ ...report, event: LABEL }),
+      (failure) => this.errSv.report(failure, LABEL),
       { generation },
     );
   }

@@ -4,10 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ArticleMo } from '../../models/article.model';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
+import { recordedErrors } from '../../services/err.testing';
 
 const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
 const page = (skip: number, where?: object) => ({
@@ -38,7 +38,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
   TestBed.configureTestingModule({
     providers: [
       { provide: EndService, useValue: endSv },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      recordedErrors(reports),
       { provide: UiService, useValue: { spin: async () => undefined } },
       {
         provide: NavController,

@@ -46,7 +46,7 @@ import {
   ListLoader,
   searchText,
 } from '../../services/list-loader';
-import { ModalOverlay } from '../../services/overlay.service';
+import { ModalOverlay } from '../../kit/overlays';
 import { FeedState } from '../../services/saved-view';
 
 @Component({
@@ -133,7 +133,7 @@ export class ArticleLiPage implements OnInit {
         if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
         return record;
       },
-      (report) => this.errSv.handleError({ ...report, event: 'HomePage.show()' }),
+      (failure) => this.errSv.report(failure, 'HomePage.show()'),
       { skip: this.q.aggregate?.skip },
     );
   }

@@ -11,7 +11,7 @@ import { UserMo } from '../../models/user.model';
 
 import { ArticleMo } from '../../models/article.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { ErrService, handlingOf } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleVwPage } from './article-vw.page';
@@ -62,8 +62,11 @@ function setup(
       {
         provide: ErrService,
         useValue: {
-          handleError: (report: unknown) => reports.push(report),
-          handleHttpError: async () => void steps.push('toast'),
+          report: (failure: unknown, event: string) => {
+            const handling = handlingOf(failure, event);
+            if ('toast' in handling) steps.push('toast');
+            else reports.push(handling);
+          },
         },
       },
       {

@@ -35,10 +35,9 @@ import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
-import { ApiFailure } from '../../services/api.service';
 import { isloggedin } from '../../services/ctx.service';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { AppError, ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { ReaderSaved } from '../../services/saved-view';
 import { TextsizeService } from '../../services/textsize.service';
@@ -137,10 +136,7 @@ export class ArticleVwPage implements OnInit {
     try {
       answer = await this.saved.watch(id, () => this.endSv.article({ _id: id }));
     } catch (failure) {
-      this.errSv.handleError({
-        data: (failure as ApiFailure).error ?? {},
-        event: 'ArticleVwPage.show()',
-      });
+      this.errSv.report(failure, 'ArticleVwPage.show()');
       return;
     }
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
@@ -171,7 +167,7 @@ export class ArticleVwPage implements OnInit {
     const attachment = this.articleMo()?.articleAttachment;
     await this.beacon();
     if (!this.nativeSv.open(attachment)) {
-      void this.errSv.handleHttpError({});
+      this.errSv.report(new AppError('link-not-opened'), 'ArticleVwPage.viewpdf()');
     }
   }
 
@@ -179,10 +175,7 @@ export class ArticleVwPage implements OnInit {
     try {
       console.log(await this.endSv.event(this.eventMo));
     } catch (failure) {
-      this.errSv.handleError({
-        data: (failure as ApiFailure).error ?? {},
-        event: 'ArticleVwPage.beacon()',
-      });
+      this.errSv.report(failure, 'ArticleVwPage.beacon()');
     }
   }
 

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { EbookMo } from '../../models/ebook.model';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
-import { AlertOverlay } from '../../services/overlay.service';
+import { AlertOverlay } from '../../kit/overlays';
+import { recordedErrors } from '../../services/err.testing';
 
 const page = (skip: number, where?: object) => ({
   ...(where ? { where } : {}),
@@ -34,7 +34,7 @@ function setup(loggedIn = true, answer?: (query: QueryMo) => Promise<EbookMo[]>)
           promptlogin: async () => void prompts++,
         },
       },
-      { provide: ErrService, useValue: { handleError: (report: unknown) => reports.push(report) } },
+      recordedErrors(reports),
       { provide: UiService, useValue: { spin: async () => undefined } },
       { provide: NativeService, useValue: { open: (url: unknown) => (opened.push(url), true) } },
       {

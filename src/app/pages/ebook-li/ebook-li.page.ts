@@ -17,7 +17,7 @@ import { EbookMo } from '../../models/ebook.model';
 import { ebookSearch, nextPage, shelfQuery, withFilter } from '../../models/query.builder';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
-import { ErrService } from '../../services/err.service';
+import { AppError, ErrService } from '../../services/err.service';
 import {
   CONTROL_COMPLETION_MS,
   Completable,
@@ -27,7 +27,7 @@ import {
 import { ListState } from '../../services/list-state';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
-import { AlertOverlay } from '../../services/overlay.service';
+import { AlertOverlay } from '../../kit/overlays';
 
 @Component({
   selector: 'app-ebook-li',
@@ -97,7 +97,7 @@ export class EbookLiPage implements OnInit {
     await this.list.load(
       () => this.lists.watch(this.q, () => this.endSv.ebooks(this.q)),
       (record) => record,
-      (report) => this.errSv.handleError({ ...report, event: 'EbookLiPage.show()' }),
+      (failure) => this.errSv.report(failure, 'EbookLiPage.show()'),
       { skip: this.q.aggregate?.skip },
     );
   }
@@ -125,6 +125,8 @@ export class EbookLiPage implements OnInit {
   }
 
   private openOutside(address: string | undefined): void {
-    if (!this.nativeSv.open(address)) void this.errSv.handleHttpError({});
+    if (!this.nativeSv.open(address)) {
+      this.errSv.report(new AppError('link-not-opened'), 'EbookLiPage.viewArticle()');
+    }
   }
 }

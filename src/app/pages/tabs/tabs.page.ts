@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabShellComponent } from './tab-shell.component';
+import { TabShellComponent } from '../../kit/tab-shell.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';

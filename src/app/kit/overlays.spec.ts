@@ -1,4 +1,4 @@
-import { LazyOverlayController } from './overlay.service';
+import { LazyOverlayController } from './overlays';
 
 class TestOverlay extends LazyOverlayController<{ message: string }, { message: string }> {}
 
