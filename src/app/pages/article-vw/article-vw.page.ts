@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   Injector,
@@ -72,6 +73,7 @@ const DOWNLOAD_OVERLAY_MS = 3000;
   ],
   templateUrl: './article-vw.page.html',
   styleUrl: './article-vw.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleVwPage implements OnInit {
   private readonly endSv = inject(EndService);
@@ -187,7 +189,7 @@ export class ArticleVwPage implements OnInit {
   }
 
   private newEvent(type: EventType): EventMo {
-    return { article: this.articleMo()?._id, type, psId: this.endSv.user?.psId };
+    return { article: this.articleMo()?._id, type, psId: this.endSv.user()?.psId };
   }
 }
 
