@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { unicodeToZawgyi, zawgyiProbability, zawgyiToUnicode } from '../myanmar';
@@ -141,7 +142,7 @@ const cases: [string, Case][] = [
 describe('MmPipe', () => {
   it.each(cases)('%s', (_name, { language, text, kind, expected, converts, probability }) => {
     const languageService = {
-      language,
+      language: () => language,
       toUni: vi.fn(zawgyiToUnicode),
       toZg: vi.fn(unicodeToZawgyi),
     };
@@ -172,7 +173,7 @@ describe('MmPipe on the sample articles', () => {
       providers: [
         {
           provide: LanguageService,
-          useValue: { language: 'en', toUni: zawgyiToUnicode, toZg: unicodeToZawgyi },
+          useValue: { language: () => 'en', toUni: zawgyiToUnicode, toZg: unicodeToZawgyi },
         },
       ],
     });
@@ -204,5 +205,49 @@ describe('MmPipe on the sample articles', () => {
     expect(sentences.length).toBeGreaterThan(0);
     const mm = pipe();
     for (const sentence of sentences) expect(mm.transform(sentence)).toBe(text(sentence));
+  });
+});
+
+describe('MmPipe on a screen after a change of language', () => {
+  @Component({
+    imports: [MmPipe],
+    template: `@for (record of records(); track record._id) {
+      <p>{{ record.title | mm }}</p>
+    }`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class ListHostComponent {
+    readonly records = signal<{ _id: string; title: string }[]>([]);
+  }
+
+  it('keeps the titles on show in their form until the list is built again', async () => {
+    const language = signal('uni');
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LanguageService,
+          useValue: { language, toUni: zawgyiToUnicode, toZg: unicodeToZawgyi },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(ListHostComponent);
+    const shown = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')].map((p) => p.textContent);
+    const record = { _id: 'a1', title: ZAWGYI };
+    fixture.componentInstance.records.set([record]);
+    await fixture.whenStable();
+    expect(shown()).toEqual([UNICODE]);
+
+    language.set('zg');
+    fixture.componentInstance.records.set([record, { _id: 'a2', title: ZAWGYI }]);
+    await fixture.whenStable();
+    // The title already shown stays in Unicode; the one added after the change is in Zawgyi.
+    expect(shown()).toEqual([UNICODE, ZAWGYI]);
+
+    fixture.componentInstance.records.set([]);
+    await fixture.whenStable();
+    fixture.componentInstance.records.set([{ ...record }]);
+    await fixture.whenStable();
+    expect(shown()).toEqual([ZAWGYI]);
   });
 });

@@ -1,4 +1,4 @@
-import { InjectionToken, Pipe, PipeTransform, inject } from '@angular/core';
+import { InjectionToken, Pipe, PipeTransform, inject, untracked } from '@angular/core';
 
 import { type TextKind, cleanMarkup, zawgyiProbability } from '../myanmar';
 import { LanguageService } from '../services/language.service';
@@ -26,6 +26,12 @@ export const MEASURED_LENGTH = 2000;
  * Shows backend text in the reader's chosen Burmese encoding: titles, tags, authors and whole
  * article bodies arrive in either encoding, whatever the writer's keyboard was. Plain text by
  * default; `mm: 'html'` for a body that is shown as markup.
+ *
+ * The display language is an input that is not among the arguments: the pipe is pure, so
+ * Angular runs it again only for a new text, and the language is read once per run, untracked.
+ * A text already on screen therefore keeps its form after a change of language until its part
+ * of the screen is built again (a list reloaded, a screen opened anew); converting every title
+ * and body again on each change would cost the whole screen's worth of detection.
  */
 @Pipe({ name: 'mm', pure: true })
 export class MmPipe implements PipeTransform {
@@ -43,7 +49,7 @@ export class MmPipe implements PipeTransform {
     const start = text.length >= MEASURED_LENGTH ? performance.now() : undefined;
     const zawgyi = this.probability(text) > ZAWGYI_THRESHOLD;
     let shown = text;
-    switch (this.langSv.language) {
+    switch (untracked(this.langSv.language)) {
       case 'uni':
         if (zawgyi) shown = this.langSv.toUni(text);
         break;

@@ -107,7 +107,7 @@ describe('user context', () => {
     const { ctx } = setup(cookie);
     await ctx.boot();
     expect(await ctx.authenticated()).toBe(loggedIn);
-    expect(Object.getPrototypeOf(ctx.user)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(ctx.user())).toBe(Object.prototype);
     expect(({} as Record<string, unknown>)['psId']).toBeUndefined();
   });
 
@@ -115,17 +115,17 @@ describe('user context', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { ctx } = setup(stored('{"psId":"0912345678","phoneNumber":"0912345678","extra":1}'));
     await ctx.boot();
-    expect(ctx.user).toEqual({ psId: '0912345678', phoneNumber: '0912345678', extra: 1 });
+    expect(ctx.user()).toEqual({ psId: '0912345678', phoneNumber: '0912345678', extra: 1 });
   });
 
   it('logs the parse failure of a missing cookie and has no user before boot', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { ctx } = setup();
-    expect(ctx.user).toBeUndefined();
+    expect(ctx.user()).toBeUndefined();
     await ctx.boot();
     expect(log).toHaveBeenCalledWith('[CtxService] {boot():initialized}');
     expect(log.mock.calls.some(([value]) => value instanceof SyntaxError)).toBe(true);
-    expect(ctx.user).toEqual({});
+    expect(ctx.user()).toEqual({});
   });
 
   it('asks for the phone number with the dictionary texts, cancel first', async () => {
@@ -169,7 +169,7 @@ describe('user context', () => {
     it('stores ten digits as text in both fields, in the cookie, with a 3 s toast', async () => {
       const { ctx, toasts } = setup();
       expect(ctx.login('0912345678')).toBe(true);
-      expect(ctx.user).toEqual({ psId: '0912345678', phoneNumber: '0912345678' });
+      expect(ctx.user()).toEqual({ psId: '0912345678', phoneNumber: '0912345678' });
       expect(userCookie()).toEqual([{ psId: '0912345678', phoneNumber: '0912345678' }]);
       await vi.waitFor(() =>
         expect(toasts).toEqual([{ header: 'Log In Successful', duration: 3000 }]),
@@ -181,7 +181,7 @@ describe('user context', () => {
       const { ctx } = setup();
       ctx.login('0912345678');
       ctx.login('0998877665');
-      expect(ctx.user).toEqual({ psId: '0998877665', phoneNumber: '0998877665' });
+      expect(ctx.user()).toEqual({ psId: '0998877665', phoneNumber: '0998877665' });
       expect(userCookie()).toEqual([{ psId: '0998877665', phoneNumber: '0998877665' }]);
     });
 
@@ -218,7 +218,7 @@ describe('user context', () => {
         // A second copy of the user context, reading the cookie as a new launch would.
         const relaunched = TestBed.inject(ErrService);
         await relaunched.inituser();
-        expect(relaunched.user).toEqual({ psId: '0912345678', phoneNumber: '0912345678' });
+        expect(relaunched.user()).toEqual({ psId: '0912345678', phoneNumber: '0912345678' });
       } finally {
         document.cookie = `${encodeURIComponent(USER_COOKIE)}=; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
         history.pushState(null, '', start);
@@ -234,7 +234,7 @@ describe('user context', () => {
           document.cookie = `${NAME}=${stored(RECORD)}; path=/`;
           const { ctx } = setup();
           await ctx.inituser();
-          expect(ctx.user?.psId).toBe('0912345678');
+          expect(ctx.user()?.psId).toBe('0912345678');
         });
       });
 
@@ -248,7 +248,7 @@ describe('user context', () => {
           expect(userCookie()).toEqual([{ psId: '0912345678', phoneNumber: '0912345678' }]);
           const relaunched = TestBed.inject(ErrService);
           await relaunched.inituser();
-          expect(relaunched.user?.psId).toBe('0912345678');
+          expect(relaunched.user()?.psId).toBe('0912345678');
           await vi.waitFor(() =>
             expect(toasts).toEqual([{ header: 'Log In Successful', duration: 3000 }]),
           );
@@ -312,7 +312,7 @@ describe('user context', () => {
       show('hidden');
       expect(await ctx.authenticated()).toBe(false);
       show('visible');
-      expect(ctx.user?.psId).toBe('0912345678');
+      expect(ctx.user()?.psId).toBe('0912345678');
       document.cookie = `${NAME}=${stored('{"psId":"0998877665"}')}; path=/`;
       show('visible');
       show('visible');
@@ -326,7 +326,7 @@ describe('user context', () => {
       ctx.login('0912345678');
       clearCookies();
       show('visible');
-      expect(ctx.user?.psId).toBe('0912345678');
+      expect(ctx.user()?.psId).toBe('0912345678');
     });
   });
 
@@ -334,7 +334,7 @@ describe('user context', () => {
     it('takes any other entry exactly as typed', () => {
       const { ctx } = setup();
       ctx.login(' 09-123 ');
-      expect(ctx.user?.psId).toBe(' 09-123 ');
+      expect(ctx.user()?.psId).toBe(' 09-123 ');
     });
   });
 });

@@ -84,15 +84,8 @@ export class CtxService {
   /** Absent until the stored user has been read at start-up. */
   private readonly userState = signal<UserMo | undefined>(undefined);
 
-  /** The current user, readable by templates through `userSignal`. */
-  get user(): UserMo | undefined {
-    return this.userState();
-  }
-  set user(user: UserMo | undefined) {
-    this.userState.set(user);
-    this.users.next(user);
-  }
-  readonly userSignal = this.userState.asReadonly();
+  /** The current user: absent until the stored user has been read, `{}` when logged out. */
+  readonly user = this.userState.asReadonly();
   private readonly users = new BehaviorSubject<UserMo | undefined>(undefined);
   /** The current user now and at each change: absent until the stored user has been read. */
   readonly userChanges: Observable<UserMo | undefined> = this.users.asObservable();
@@ -108,7 +101,7 @@ export class CtxService {
   }
 
   async inituser(): Promise<void> {
-    this.user = {};
+    this.setuser({});
     const values = cookieValues(this.doc.cookie, USER_COOKIE);
     // No cookie at all is a parse failure of the empty text, written to the console as such.
     if (values.length === 0) parseUser('');
@@ -117,7 +110,7 @@ export class CtxService {
   }
 
   async authenticated(): Promise<boolean> {
-    return isloggedin(this.user);
+    return isloggedin(this.user());
   }
 
   async promptlogin(): Promise<void> {
@@ -172,12 +165,12 @@ export class CtxService {
       this.tell('login.toolong', 3000);
       return false;
     }
-    this.saveuser({ ...(this.user ?? {}), psId: phoneNumber, phoneNumber });
+    this.saveuser({ ...(this.user() ?? {}), psId: phoneNumber, phoneNumber });
     return true;
   }
 
   saveuser(user: UserMo): void {
-    this.user = user;
+    this.setuser(user);
     const text = JSON.stringify(user);
     this.storedText = text;
     // Without a path the browser files the cookie under the address's folder ("/tabs" for a
@@ -210,7 +203,12 @@ export class CtxService {
 
   private take(found: { text: string; user: UserMo }): void {
     this.storedText = found.text;
-    this.user = found.user;
+    this.setuser(found.user);
+  }
+
+  private setuser(user: UserMo): void {
+    this.userState.set(user);
+    this.users.next(user);
   }
 
   /**

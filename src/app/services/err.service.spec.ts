@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 
+import { USER_COOKIE } from '../constants';
 import { EndService } from './end.service';
 import { AppError, AppErrorHandler, ErrorReport, ErrService } from './err.service';
 import { AlertOverlay, ToastOverlay } from '../kit/overlays';
@@ -79,7 +80,10 @@ describe('error reporting', () => {
   it('leaves the logged-in user alone on 401 and 403', async () => {
     const { errSv, toasts } = setup();
     const endSv = TestBed.inject(EndService);
-    endSv.user = { psId: '0912345678', phoneNumber: '0912345678' };
+    const user = { psId: '0912345678', phoneNumber: '0912345678' };
+    document.cookie = `${USER_COOKIE}=${encodeURIComponent(JSON.stringify(user))}; path=/`;
+    await endSv.inituser();
+    document.cookie = `${USER_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
     errSv.handleError({ data: { status: 401 }, event: 'ArticleVwPage.beacon()' });
     errSv.handleError({ data: { status: 403 }, event: 'ArticleVwPage.beacon()' });
     await vi.waitFor(() => expect(toasts).toHaveLength(2));

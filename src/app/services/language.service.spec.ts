@@ -27,7 +27,7 @@ describe('language', () => {
   it('boots at creation into Unicode Myanmar: fallback first, then current', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { langSv, calls } = setup();
-    expect(langSv.language).toBe('uni');
+    expect(langSv.language()).toBe('uni');
     expect(calls).toEqual(['fallback:uni', 'use:uni']);
     expect(log).toHaveBeenCalledExactlyOnceWith('[LanguageService] {boot():initialized}');
   });
@@ -36,11 +36,10 @@ describe('language', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { langSv, calls } = setup();
     await langSv.change('zg');
-    expect(langSv.language).toBe('zg');
-    expect(langSv.languageSignal()).toBe('zg');
+    expect(langSv.language()).toBe('zg');
     expect(calls.at(-1)).toBe('use:zg');
     await langSv.boot();
-    expect(langSv.language).toBe('uni');
+    expect(langSv.language()).toBe('uni');
     expect(calls.slice(-2)).toEqual(['fallback:uni', 'use:uni']);
   });
 

@@ -12,15 +12,11 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   private readonly current = signal<string>(configuration.lang);
 
-  /** Current language code, for templates that follow a change. */
-  readonly languageSignal = this.current.asReadonly();
+  /** The display language's code: "en", "uni" or "zg". */
+  readonly language = this.current.asReadonly();
 
   constructor() {
     void this.boot();
-  }
-
-  get language(): string {
-    return this.current();
   }
 
   async boot(): Promise<void> {

@@ -52,7 +52,7 @@ describe('theme', () => {
     const log = vi.spyOn(console, 'log');
     const { themeSv, queries } = setup(true);
     expect(mode()).toBe('light');
-    expect(themeSv.dark).toBe(false);
+    expect(themeSv.dark()).toBe(false);
     expect([themeSv.primary, themeSv.secondary]).toEqual(['#2dd36f', '#2dd36f']);
     expect(queries).toEqual(['(prefers-color-scheme: dark)']);
     expect(log).not.toHaveBeenCalled();
@@ -105,14 +105,14 @@ describe('theme', () => {
   it('follows a later change of the device preference while keeping the choice', () => {
     const { themeSv, query } = setup();
     themeSv.change(true);
-    expect([mode(), themeSv.dark, themeSv.darkSignal()]).toEqual(['dark', true, true]);
+    expect([mode(), themeSv.dark()]).toEqual(['dark', true]);
     query.prefer(false);
-    expect([mode(), themeSv.dark]).toEqual(['light', true]);
+    expect([mode(), themeSv.dark()]).toEqual(['light', true]);
     query.prefer(true);
     expect(mode()).toBe('dark');
     themeSv.change(false);
     query.prefer(true);
-    expect([mode(), themeSv.dark]).toEqual(['dark', false]);
+    expect([mode(), themeSv.dark()]).toEqual(['dark', false]);
   });
 
   it('listens to the preference once however often the mode is switched or booted', async () => {
@@ -131,7 +131,7 @@ describe('theme', () => {
     const { themeSv } = setup();
     themeSv.change(true);
     await themeSv.boot();
-    expect([mode(), themeSv.dark]).toEqual(['light', false]);
+    expect([mode(), themeSv.dark()]).toEqual(['light', false]);
   });
 
   it('works where the page offers no preference query', () => {

@@ -23,8 +23,8 @@ export class ThemeService {
   private readonly darkState = signal(configuration.design.dark);
   private schemeQuery: MediaQueryList | undefined;
 
-  /** The user's last choice, for screens that show it. */
-  readonly darkSignal = this.darkState.asReadonly();
+  /** The user's last choice of mode, which the device's preference may override on screen. */
+  readonly dark = this.darkState.asReadonly();
 
   primary = configuration.design.primary;
   secondary = configuration.design.secondary;
@@ -37,15 +37,11 @@ export class ThemeService {
     void this.boot();
   }
 
-  get dark(): boolean {
-    return this.darkState();
-  }
-
   async boot(): Promise<void> {
     this.darkState.set(configuration.design.dark);
     this.primary = configuration.design.primary;
     this.secondary = configuration.design.secondary;
-    this.change(this.dark);
+    this.change(this.dark());
     this.setprimarycolor(this.primary);
     this.setsecondarycolor(this.secondary);
     this.animatetime('.5s');

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,22 +9,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDownCircleOutline, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
+import { ListRefresherComponent } from '../list-controls/list-controls.component';
 import { DEFAULT_PICTURES } from '../../constants';
 import { AuthorMo } from '../../models/author.model';
 import { TagMo } from '../../models/tag.model';
 import { MmPipe } from '../../pipes/mm.pipe';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
-import { CONTROL_COMPLETION_MS, Completable, ListLoader } from '../../services/list-loader';
+import { Completable } from '../../services/list-loader';
+import { RecordList, completeLater } from '../../services/record-list';
 import { UiService } from '../../services/ui.service';
 import { ModalOverlay } from '../../kit/overlays';
 
@@ -51,16 +51,16 @@ const LABEL = 'SearchComponent.show()';
     IonLabel,
     IonList,
     IonNote,
-    IonRefresher,
-    IonRefresherContent,
     IonSegment,
     IonSegmentButton,
     IonToolbar,
     TranslatePipe,
     MmPipe,
+    ListRefresherComponent,
   ],
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchComponent implements OnInit {
   private readonly endSv = inject(EndService);
@@ -68,19 +68,28 @@ export class SearchComponent implements OnInit {
   private readonly uiSv = inject(UiService);
   private readonly modalCtrl = inject(ModalOverlay);
 
-  protected readonly tagVo = signal<TagMo[]>([]);
-  protected readonly authorVo = signal<AuthorMo[]>([]);
-  protected readonly editionVo = signal<TagMo[]>([]);
   protected readonly showsegment = signal<Segment | undefined>(undefined);
   // A second pull while the three loads of the first still run empties the lists again; the
   // answers of the first pull are dropped, or every list would show its entries twice.
-  private readonly tagList = new ListLoader<TagMo>(this.tagVo);
-  private readonly authorList = new ListLoader<AuthorMo>(this.authorVo);
-  private readonly editionList = new ListLoader<TagMo>(this.editionVo);
+  private readonly tagList = this.segment<TagMo>(
+    () => this.endSv.tags({ where: {} }),
+    DEFAULT_PICTURES.tag,
+  );
+  private readonly authorList = this.segment<AuthorMo>(
+    () => this.endSv.authors(),
+    DEFAULT_PICTURES.author,
+  );
+  private readonly editionList = this.segment<TagMo>(
+    () => this.endSv.tags({ where: { tagEdition: true } }),
+    DEFAULT_PICTURES.tag,
+  );
+  protected readonly tagVo = this.tagList.records;
+  protected readonly authorVo = this.authorList.records;
+  protected readonly editionVo = this.editionList.records;
 
   constructor() {
     console.log('[SearchComponent] {boot():initialized}');
-    addIcons({ chevronDownCircleOutline, close });
+    addIcons({ close });
   }
 
   ngOnInit(): void {
@@ -102,36 +111,21 @@ export class SearchComponent implements OnInit {
     await this.tags(lists.tags);
     await this.authors(lists.authors);
     await this.editions(lists.editions);
-    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
+    completeLater(control);
   }
 
   // Each load fills the lists of the pull that started it: the later loads of a pull that a
   // second pull overtook still run, and their answers are dropped.
   async tags(generation?: number): Promise<void> {
-    await this.fill(
-      this.tagList,
-      () => this.endSv.tags({ where: {} }),
-      DEFAULT_PICTURES.tag,
-      generation,
-    );
+    await this.tagList.load(generation);
   }
 
   async authors(generation?: number): Promise<void> {
-    await this.fill(
-      this.authorList,
-      () => this.endSv.authors(),
-      DEFAULT_PICTURES.author,
-      generation,
-    );
+    await this.authorList.load(generation);
   }
 
   async editions(generation?: number): Promise<void> {
-    await this.fill(
-      this.editionList,
-      () => this.endSv.tags({ where: { tagEdition: true } }),
-      DEFAULT_PICTURES.tag,
-      generation,
-    );
+    await this.editionList.load(generation);
   }
 
   segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
@@ -152,20 +146,18 @@ export class SearchComponent implements OnInit {
     await this.modalCtrl.dismiss({ t: 'author', q: authorName ?? '' } satisfies SearchAnswer);
   }
 
-  private async fill<T extends { image?: string }>(
-    list: ListLoader<T>,
+  /** One of the three lists: all of it at once, each record with a picture. */
+  private segment<T extends { image?: string }>(
     request: () => Promise<T[]>,
     picture: string,
-    generation: number | undefined,
-  ): Promise<void> {
-    await list.load(
+  ): RecordList<T> {
+    return new RecordList<T>({
       request,
-      (record) => {
+      adopt: (record) => {
         if (!record.image) record.image = picture;
         return record;
       },
-      (failure) => this.errSv.report(failure, LABEL),
-      { generation },
-    );
+      report: (failure) => this.errSv.report(failure, LABEL),
+    });
   }
 }

@@ -7,6 +7,18 @@ import { EndService } from '../../services/end.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
 import { ModalOverlay } from '../../kit/overlays';
+import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import {
+  ListMoreComponent,
+  ListRefresherComponent,
+} from '../../components/list-controls/list-controls.component';
+import { MmPipe } from '../../pipes/mm.pipe';
+import {
+  provideEnglishDisplay,
+  provideStrictTranslation,
+  withPlainKit,
+  withPlainListControls,
+} from '../../testing/strict-translation';
 import { recordedErrors } from '../../services/err.testing';
 
 const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
@@ -228,5 +240,83 @@ describe('article feed', () => {
     expect(refresher.complete).toHaveBeenCalledOnce();
     expect(scroller.complete).toHaveBeenCalledOnce();
     vi.useRealTimers();
+  });
+});
+
+describe('article feed on screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function rendered(answer: () => Promise<unknown>) {
+    TestBed.configureTestingModule({
+      providers: [provideStrictTranslation(), provideEnglishDisplay()],
+    });
+    withPlainKit(ArticleLiPage, [
+      CardSingleComponent,
+      ListRefresherComponent,
+      ListMoreComponent,
+      MmPipe,
+    ]);
+    withPlainListControls();
+    const context = setup({ answer });
+    const fixture = TestBed.createComponent(ArticleLiPage);
+    await fixture.componentInstance.entry();
+    await fixture.whenStable();
+    return { ...context, root: fixture.nativeElement as HTMLElement };
+  }
+
+  it('shows its bars, the controls with their texts, and a card per article', async () => {
+    const { root } = await rendered(async () => [
+      { _id: 'a1', articleTitle: 'Tea leaves', articleCover: '', views: 4 },
+      { _id: 'a2', articleTitle: 'Monsoon', articleCover: 'https://example.org/m.jpg' },
+    ]);
+    expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
+    expect(root.querySelector('ion-searchbar')?.getAttribute('aria-label')).toBe('Search');
+    const filter = root.querySelector('ion-buttons ion-button');
+    expect(filter?.getAttribute('aria-label')).toBe('Choose a tag or an author');
+    expect(filter?.querySelector('ion-icon')?.getAttribute('name')).toBe('options-outline');
+
+    const refresher = root.querySelector('app-list-refresher');
+    expect(refresher?.getAttribute('slot')).toBe('fixed');
+    const pulling = refresher?.querySelector('ion-refresher-content') as unknown as Record<
+      string,
+      unknown
+    >;
+    expect([
+      pulling['pullingText'],
+      pulling['refreshingText'],
+      (pulling as unknown as Element).getAttribute('pullingIcon'),
+      (pulling as unknown as Element).getAttribute('refreshingSpinner'),
+    ]).toEqual([
+      'Pull Down To Refresh',
+      'Refreshing ... Please Wait!',
+      'chevron-down-circle-outline',
+      'circles',
+    ]);
+
+    const cards = [...root.querySelectorAll('app-card-single ion-card')];
+    expect(cards.map((card) => card.querySelector('.title')?.textContent)).toEqual([
+      'Tea leaves',
+      'Monsoon',
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/icon/journal.jpg',
+      'https://example.org/m.jpg',
+    ]);
+
+    const more = root.querySelector('app-list-more ion-infinite-scroll');
+    expect(more?.getAttribute('threshold')).toBe('100px');
+    const loading = more?.querySelector('ion-infinite-scroll-content') as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(loading['loadingText']).toBe('Loading More ...');
+    expect((loading as unknown as Element).getAttribute('loadingSpinner')).toBe('bubbles');
+  });
+
+  it('says when nothing was found, and shows no infinite scroll over an empty list', async () => {
+    const { root } = await rendered(async () => []);
+    expect(root.querySelector('.list-line')?.textContent).toBe('No articles found');
+    expect(root.querySelector('app-card-single ion-card')).toBeNull();
+    expect(root.querySelector('app-list-more')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,20 +10,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDownCircleOutline, closeCircle, optionsOutline } from 'ionicons/icons';
+import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import {
+  ListMoreComponent,
+  ListRefresherComponent,
+} from '../../components/list-controls/list-controls.component';
 import type { SearchAnswer } from '../../components/search/search.component';
 import { DEFAULT_PICTURES } from '../../constants';
 import { MmPipe } from '../../pipes/mm.pipe';
@@ -33,19 +33,14 @@ import {
   articleByTag,
   articleSearch,
   feedQuery,
-  nextPage,
   withFilter,
 } from '../../models/query.builder';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
 import { ErrService } from '../../services/err.service';
 import { UiService } from '../../services/ui.service';
-import {
-  CONTROL_COMPLETION_MS,
-  Completable,
-  ListLoader,
-  searchText,
-} from '../../services/list-loader';
+import { Completable, searchText } from '../../services/list-loader';
+import { RecordList } from '../../services/record-list';
 import { ModalOverlay } from '../../kit/overlays';
 import { FeedState } from '../../services/saved-view';
 
@@ -63,10 +58,6 @@ import { FeedState } from '../../services/saved-view';
     IonGrid,
     IonHeader,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
     IonRow,
     IonSearchbar,
     IonTitle,
@@ -74,9 +65,12 @@ import { FeedState } from '../../services/saved-view';
     TranslatePipe,
     MmPipe,
     CardSingleComponent,
+    ListMoreComponent,
+    ListRefresherComponent,
   ],
   templateUrl: './article-li.page.html',
   styleUrl: './article-li.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleLiPage implements OnInit {
   private readonly endSv = inject(EndService);
@@ -86,16 +80,36 @@ export class ArticleLiPage implements OnInit {
   private readonly modalCtrl = inject(ModalOverlay);
 
   protected readonly articleVo = signal<ArticleMo[]>([]);
-  private readonly list = new ListLoader<ArticleMo>(this.articleVo);
   /** Loading, nothing found, the end, the filter and the saved copy, around the list. */
   protected readonly lists = new FeedState(this.articleVo, () => this.onpagerefresh());
+  private readonly feed = new RecordList<ArticleMo>(
+    {
+      request: (query) => this.endSv.articles(query),
+      adopt: (record) => {
+        if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
+        return record;
+      },
+      report: (failure) => this.errSv.report(failure, 'HomePage.show()'),
+      state: this.lists,
+      paged: true,
+    },
+    feedQuery(),
+    this.articleVo,
+  );
   protected readonly skeletons = [1, 2, 3];
   private pickerOpen = false;
-  q: QueryMo = feedQuery();
+
+  /** The feed's query: the five newest, or a text search, a tag or an author. */
+  get q(): QueryMo {
+    return this.feed.query;
+  }
+  set q(query: QueryMo) {
+    this.feed.query = query;
+  }
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    addIcons({ chevronDownCircleOutline, closeCircle, optionsOutline });
+    addIcons({ closeCircle, optionsOutline });
   }
 
   ngOnInit(): void {
@@ -114,28 +128,15 @@ export class ArticleLiPage implements OnInit {
   }
 
   async onpagerefresh(control?: Completable | null): Promise<void> {
-    this.q = nextPage(this.q, 0);
-    this.list.restart();
-    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
-    await this.readarticles();
+    await this.feed.refresh(control, () => this.readarticles());
   }
 
   async loadmore(control?: Completable | null): Promise<void> {
-    this.q = nextPage(this.q, this.articleVo().length);
-    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
-    await this.readarticles();
+    await this.feed.more(control, () => this.readarticles());
   }
 
   async readarticles(): Promise<void> {
-    await this.list.load(
-      () => this.lists.watch(this.q, () => this.endSv.articles(this.q)),
-      (record) => {
-        if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
-        return record;
-      },
-      (failure) => this.errSv.report(failure, 'HomePage.show()'),
-      { skip: this.q.aggregate?.skip },
-    );
+    await this.feed.load();
   }
 
   async search(event: Event): Promise<void> {

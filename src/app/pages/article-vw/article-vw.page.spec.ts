@@ -44,9 +44,7 @@ function setup(
       {
         provide: EndService,
         useValue: {
-          get user() {
-            return users.value;
-          },
+          user: () => users.value,
           userChanges: users,
           promptlogin: async () => void steps.push('prompt'),
           article: (body: object) => {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   Injector,
@@ -71,6 +72,7 @@ const DOWNLOAD_OVERLAY_MS = 3000;
   ],
   templateUrl: './article-vw.page.html',
   styleUrl: './article-vw.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleVwPage implements OnInit {
   private readonly endSv = inject(EndService);
@@ -180,7 +182,7 @@ export class ArticleVwPage implements OnInit {
   }
 
   private newEvent(type: EventType): EventMo {
-    return { article: this.articleMo()?._id, type, psId: this.endSv.user?.psId };
+    return { article: this.articleMo()?._id, type, psId: this.endSv.user()?.psId };
   }
 }
 

@@ -7,6 +7,17 @@ import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
 import { AlertOverlay } from '../../kit/overlays';
+import { CardDoubleComponent } from '../../components/card-double/card-double.component';
+import {
+  ListMoreComponent,
+  ListRefresherComponent,
+} from '../../components/list-controls/list-controls.component';
+import {
+  provideEnglishDisplay,
+  provideStrictTranslation,
+  withPlainKit,
+  withPlainListControls,
+} from '../../testing/strict-translation';
 import { recordedErrors } from '../../services/err.testing';
 
 const page = (skip: number, where?: object) => ({
@@ -107,5 +118,52 @@ describe('e-book shelf', () => {
     await shelf.onPressView({ weblink: 'https://w.example/b' });
     expect(prompts()).toBe(1);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('e-book shelf on screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function rendered(answer: (query: QueryMo) => Promise<EbookMo[]>) {
+    TestBed.configureTestingModule({
+      providers: [provideStrictTranslation(), provideEnglishDisplay()],
+    });
+    withPlainKit(EbookLiPage, [CardDoubleComponent, ListRefresherComponent, ListMoreComponent]);
+    withPlainListControls();
+    const context = setup(true, answer);
+    const fixture = TestBed.createComponent(EbookLiPage);
+    await fixture.componentInstance.entry();
+    await fixture.whenStable();
+    return { ...context, root: fixture.nativeElement as HTMLElement };
+  }
+
+  it('shows its bar, the controls and the e-books two to a line, in order', async () => {
+    const { root } = await rendered(async () => [
+      { _id: 'e1', title: 'Poems', image: 'p.jpg' },
+      { _id: 'e2', title: 'Letters', image: 'l.jpg' },
+      { _id: 'e3', title: 'Essays', image: 'e.jpg' },
+    ]);
+    expect(root.querySelector('ion-title')?.textContent).toBe(' E Books ');
+    expect(root.querySelector('ion-searchbar')?.getAttribute('aria-label')).toBe('Search');
+    expect(root.querySelector('app-list-refresher ion-refresher')).not.toBeNull();
+    const cells = [...root.querySelectorAll('app-card-double ion-col')];
+    expect(
+      cells.map((cell) => [
+        cell.getAttribute('size'),
+        cell.querySelector('img')?.getAttribute('src'),
+        cell.querySelector('p')?.textContent?.trim(),
+      ]),
+    ).toEqual([
+      ['6', 'p.jpg', 'Poems'],
+      ['6', 'l.jpg', 'Letters'],
+      ['6', 'e.jpg', 'Essays'],
+    ]);
+    expect(root.querySelector('app-list-more ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('says when a search found nothing', async () => {
+    const { root } = await rendered(async () => []);
+    expect(root.querySelector('.list-line')?.textContent).toBe('No e-books found');
+    expect(root.querySelector('app-list-more')).toBeNull();
   });
 });

@@ -1,30 +1,24 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { CardDoubleComponent } from '../../components/card-double/card-double.component';
+import {
+  ListMoreComponent,
+  ListRefresherComponent,
+} from '../../components/list-controls/list-controls.component';
 import { EbookMo } from '../../models/ebook.model';
-import { ebookSearch, nextPage, shelfQuery, withFilter } from '../../models/query.builder';
+import { ebookSearch, shelfQuery, withFilter } from '../../models/query.builder';
 import { QueryMo } from '../../models/query.model';
 import { EndService } from '../../services/end.service';
 import { AppError, ErrService } from '../../services/err.service';
-import {
-  CONTROL_COMPLETION_MS,
-  Completable,
-  ListLoader,
-  searchText,
-} from '../../services/list-loader';
+import { Completable, searchText } from '../../services/list-loader';
 import { ListState } from '../../services/list-state';
+import { RecordList } from '../../services/record-list';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { AlertOverlay } from '../../kit/overlays';
@@ -34,18 +28,17 @@ import { AlertOverlay } from '../../kit/overlays';
   imports: [
     IonContent,
     IonHeader,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSearchbar,
     IonTitle,
     IonToolbar,
     TranslatePipe,
     CardDoubleComponent,
+    ListMoreComponent,
+    ListRefresherComponent,
   ],
   templateUrl: './ebook-li.page.html',
   styleUrl: './ebook-li.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EbookLiPage implements OnInit {
   private readonly endSv = inject(EndService);
@@ -54,15 +47,29 @@ export class EbookLiPage implements OnInit {
   private readonly altCtrl = inject(AlertOverlay);
   private readonly nativeSv = inject(NativeService);
 
-  protected readonly ebookVo = signal<EbookMo[]>([]);
-  private readonly list = new ListLoader<EbookMo>(this.ebookVo);
   /** Says when a search found nothing. */
   protected readonly lists = new ListState();
-  q: QueryMo = shelfQuery();
+  private readonly shelf = new RecordList<EbookMo>(
+    {
+      request: (query) => this.endSv.ebooks(query),
+      report: (failure) => this.errSv.report(failure, 'EbookLiPage.show()'),
+      state: this.lists,
+      paged: true,
+    },
+    shelfQuery(),
+  );
+  protected readonly ebookVo = this.shelf.records;
+
+  /** The shelf's query: the five newest, or those whose title holds the search text. */
+  get q(): QueryMo {
+    return this.shelf.query;
+  }
+  set q(query: QueryMo) {
+    this.shelf.query = query;
+  }
 
   constructor() {
     console.log('[EbookLiPage] {boot():initialized}');
-    addIcons({ chevronDownCircleOutline });
   }
 
   ngOnInit(): void {
@@ -81,25 +88,15 @@ export class EbookLiPage implements OnInit {
   }
 
   async onpagerefresh(control?: Completable | null): Promise<void> {
-    this.q = nextPage(this.q, 0);
-    this.list.restart();
-    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
-    await this.find();
+    await this.shelf.refresh(control, () => this.find());
   }
 
   async loadmore(control?: Completable | null): Promise<void> {
-    this.q = nextPage(this.q, this.ebookVo().length);
-    if (control) setTimeout(() => control.complete(), CONTROL_COMPLETION_MS);
-    await this.find();
+    await this.shelf.more(control, () => this.find());
   }
 
   async find(): Promise<void> {
-    await this.list.load(
-      () => this.lists.watch(this.q, () => this.endSv.ebooks(this.q)),
-      (record) => record,
-      (failure) => this.errSv.report(failure, 'EbookLiPage.show()'),
-      { skip: this.q.aggregate?.skip },
-    );
+    await this.shelf.load();
   }
 
   async search(event: Event): Promise<void> {

@@ -13,7 +13,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: EndService, useValue: { userSignal: user.asReadonly() } },
+      { provide: EndService, useValue: { user: user.asReadonly() } },
       {
         provide: NavController,
         useValue: { navigateForward: async (...args: unknown[]) => void navigations.push(args) },

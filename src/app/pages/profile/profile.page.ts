@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,13 +36,14 @@ import { EndService } from '../../services/end.service';
     TranslatePipe,
   ],
   templateUrl: './profile.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage implements OnInit {
   private readonly endSv = inject(EndService);
   private readonly naCtr = inject(NavController);
 
   /** Bound to the user context, so a login made on another tab shows without a reload. */
-  protected readonly user = this.endSv.userSignal;
+  protected readonly user = this.endSv.user;
 
   constructor() {
     console.log('[ProfilePage] {boot():initialized}');

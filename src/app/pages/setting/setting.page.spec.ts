@@ -24,18 +24,14 @@ function setup() {
       {
         provide: LanguageService,
         useValue: {
-          get language() {
-            return language.code;
-          },
+          language: () => language.code,
           change: (code: string) => (calls.push(`language:${code}`), language.done),
         },
       },
       {
         provide: ThemeService,
         useValue: {
-          get dark() {
-            return theme.dark;
-          },
+          dark: () => theme.dark,
           change: (dark: boolean) => void calls.push(`theme:${dark}`),
         },
       },

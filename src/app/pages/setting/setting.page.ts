@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,6 +49,7 @@ interface SettingMeta {
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingPage implements OnInit {
   private readonly uiSv = inject(UiService);
@@ -81,8 +82,8 @@ export class SettingPage implements OnInit {
       claims: configuration.claims,
       bizemail: configuration.bizemail,
       author: configuration.author,
-      lang: this.langSv.language,
-      dark: this.themeSv.dark ? 'on' : 'off',
+      lang: this.langSv.language(),
+      dark: this.themeSv.dark() ? 'on' : 'off',
     });
   }
 
