@@ -2,16 +2,7 @@ import { signal } from '@angular/core';
 
 import { handlingOf } from './err.service';
 import { ListLoader } from './list-loader';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 function setup() {
   const records = signal<string[]>([]);

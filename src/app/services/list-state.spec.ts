@@ -7,16 +7,7 @@ import {
   withFilter,
 } from '../models/query.builder';
 import { ListState, pickedFilter } from './list-state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 describe('list states', () => {
   it('is loading while the first page is on its way, then empty only if it found nothing', async () => {
