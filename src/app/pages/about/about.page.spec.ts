@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Directive } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { provideStrictTranslation } from '../../testing/strict-translation';
 
 import en from '../../../assets/i18n/en.json';
 import { AboutPage } from './about.page';
@@ -25,7 +27,7 @@ class FakeContentDirective {
 }
 
 function setup() {
-  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [provideStrictTranslation()] });
   TestBed.overrideComponent(AboutPage, {
     set: { imports: [TranslatePipe, FakeContentDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
@@ -40,7 +42,7 @@ describe('about screen', () => {
     // Angular reports what it stripped; that report is expected here.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { about: { text } });
+    translate.setTranslation('en', { about: { text } }, true);
     translate.use('en');
     const fixture = TestBed.createComponent(AboutPage);
     await fixture.whenStable();

@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { provideStrictTranslation } from '../../testing/strict-translation';
 
 import { UserMo } from '../../models/user.model';
 import { EndService } from '../../services/end.service';
@@ -12,7 +14,7 @@ function setup() {
   const navigations: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideStrictTranslation(),
       { provide: EndService, useValue: { user: user.asReadonly() } },
       {
         provide: NavController,
@@ -25,10 +27,11 @@ function setup() {
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', {
-    pgprofile: { header000: 'User ID' },
-    a11y: { profile: 'Profile' },
-  });
+  translate.setTranslation(
+    'en',
+    { pgprofile: { header000: 'User ID' }, a11y: { profile: 'Profile' } },
+    true,
+  );
   translate.use('en');
   const fixture = TestBed.createComponent(ProfilePage);
   fixture.detectChanges();

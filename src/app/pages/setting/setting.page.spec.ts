@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { provideStrictTranslation } from '../../testing/strict-translation';
 
 import { configuration, version } from '../../configuration';
 import { LanguageService } from '../../services/language.service';
@@ -20,7 +22,7 @@ function setup() {
   const theme = { dark: false };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideStrictTranslation(),
       {
         provide: LanguageService,
         useValue: {
