@@ -15,6 +15,15 @@ import { ErrService, handlingOf } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleVwPage } from './article-vw.page';
+import { DayPipe } from '../../pipes/day.pipe';
+import { LangPipe } from '../../pipes/lang.pipe';
+import { MmPipe } from '../../pipes/mm.pipe';
+import { SafePipe } from '../../pipes/safe.pipe';
+import {
+  provideEnglishDisplay,
+  provideStrictTranslation,
+  withPlainKit,
+} from '../../testing/strict-translation';
 
 const FULL: ArticleMo = {
   _id: 'a1',
@@ -242,5 +251,30 @@ describe('article reader', () => {
     users.next({ psId: '0912345678' });
     await settle();
     expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}', 'event VIEW a1 0912345678']);
+  });
+});
+
+describe('article reader on screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the full article under its bar: title, counts, body as markup, download', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideStrictTranslation(), provideEnglishDisplay()],
+    });
+    withPlainKit(ArticleVwPage, [DayPipe, LangPipe, MmPipe, SafePipe]);
+    setup({ article: async () => ({ ...FULL, views: 7, downloads: 2 }) });
+    const fixture = TestBed.createComponent(ArticleVwPage);
+    const root: HTMLElement = fixture.nativeElement;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('.body p')?.textContent).toBe('Body');
+    });
+    expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
+    expect(root.querySelector('h1.title')?.textContent).toBe('Tea');
+    expect([...root.querySelectorAll('ion-card-content > p')].map((p) => p.textContent)).toEqual([
+      '7 views',
+      '2 downloads',
+    ]);
+    expect(root.querySelector('ion-buttons[slot="end"] ion-button')?.textContent).toBe('Download');
   });
 });
