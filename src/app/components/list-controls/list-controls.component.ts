@@ -25,7 +25,7 @@ import { Completable } from '../../services/list-loader';
       [refreshingText]="'common.onrefreshing' | translate"
     ></ion-refresher-content>
   </ion-refresher>`,
-  styles: ':host { display: contents; }',
+  styleUrl: './list-controls.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListRefresherComponent {
@@ -53,7 +53,7 @@ export class ListRefresherComponent {
       [loadingText]="'common.onloadmore' | translate"
     ></ion-infinite-scroll-content>
   </ion-infinite-scroll>`,
-  styles: ':host { display: contents; }',
+  styleUrl: './list-controls.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListMoreComponent {
