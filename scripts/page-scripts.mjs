@@ -11,6 +11,26 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
+/** The dictionary texts the entry page's first screen shows, by language. */
+const FIRST_SCREEN_KEYS = { home: 'a11y.home', ebook: 'a11y.ebook', profile: 'a11y.profile' };
+
+function firstScreenTexts(root) {
+  const texts = {};
+  for (const lang of ['en', 'uni', 'zg']) {
+    const dictionary = JSON.parse(
+      readFileSync(resolve(root, `src/assets/i18n/${lang}.json`), 'utf8'),
+    );
+    texts[lang] = Object.fromEntries(
+      Object.entries(FIRST_SCREEN_KEYS).map(([name, key]) => {
+        const text = key.split('.').reduce((node, part) => node?.[part], dictionary);
+        if (typeof text !== 'string') throw new Error(`${lang}.json has no text for ${key}`);
+        return [name, text];
+      }),
+    );
+  }
+  return texts;
+}
+
 export async function buildPageScripts(root) {
   const outdir = resolve(root, 'dist/page-scripts');
   const result = await build({
@@ -29,6 +49,7 @@ export async function buildPageScripts(root) {
     // Firebase is Apache-2.0: its notices travel with the code.
     legalComments: 'eof',
     tsconfig: 'tsconfig.app.json',
+    define: { FIRST_SCREEN_TEXTS: JSON.stringify(firstScreenTexts(root)) },
     write: false,
     logLevel: 'warning',
   });

@@ -4,12 +4,29 @@
 // answer names them, so they are there when the cards are drawn. The push script (the Firebase
 // client, larger than all of this) is loaded once the page has loaded and come to rest, so that
 // reading and running it does not hold up the first screen.
-import { baseUrl } from './app/configuration';
+import {
+  bookOutline,
+  newspaperOutline,
+  optionsOutline,
+  searchSharp,
+  walletOutline,
+} from 'ionicons/icons';
+
+import { baseUrl, configuration } from './app/configuration';
 import { DEFAULT_PICTURES } from './app/constants';
 import { sendEarly } from './app/early-request';
 import type { ArticleMo } from './app/models/article.model';
 import { feedQuery, nextPage } from './app/models/query.builder';
 import { whenIdle } from './app/idle';
+import {
+  type FirstScreenTexts,
+  drawableRecords,
+  showFirstScreen,
+} from './app/first-screen/first-screen';
+import { shownTitle } from './app/first-screen/titles';
+
+/** The first screen's dictionary texts in each language, read from the dictionaries when built. */
+declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
 
 /** Addresses at which the app opens on the feed. */
 const FEED_PATHS = /^\/(tabs(\/home)?\/?)?$/;
@@ -29,13 +46,60 @@ function preloadCovers(records: unknown): void {
   }
 }
 
-if (FEED_PATHS.test(location.pathname)) {
+/**
+ * The feed's first screen from the early answer, drawn at once (the cover requests go out with
+ * it); without a drawable answer the app starts on its own bars as before.
+ */
+function drawFirstScreen(answer: unknown): boolean {
+  const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
+  const texts = FIRST_SCREEN_TEXTS[configuration.lang];
+  if (!records || !texts || !document.body) return false;
+  // The palette the app's theme starts in: it writes the same attribute when it boots.
+  if (!document.body.hasAttribute('data-theme')) {
+    document.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
+  }
+  showFirstScreen(document, {
+    records,
+    shown: shownTitle(configuration.lang),
+    texts,
+    icons: {
+      search: searchSharp,
+      filter: optionsOutline,
+      home: newspaperOutline,
+      ebook: bookOutline,
+      profile: walletOutline,
+    },
+    defaultCover: DEFAULT_PICTURES.articleCover,
+    primary: configuration.design.primary,
+  });
+  return true;
+}
+
+/**
+ * Until the page has been read to its end, which an async script may run before. Not
+ * DOMContentLoaded: that waits for the app's module script to run, which is what the first
+ * screen must not wait for.
+ */
+const pageRead = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (document.readyState !== 'loading') resolve();
+    else document.addEventListener('readystatechange', () => resolve(), { once: true });
+  });
+
+function startFeed(): void {
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
-    .then(preloadCovers)
+    .then(async (records: unknown) => {
+      await pageRead();
+      // The app may have drawn its own feed first, when this script came late.
+      const appFeed = document.querySelector('app-article-li');
+      if (appFeed || !drawFirstScreen(records)) preloadCovers(records);
+    })
     .catch(() => undefined);
 }
+
+if (FEED_PATHS.test(location.pathname)) startFeed();
 
 /** The entry page's push script, beside the app. */
 const PUSH_SCRIPT = 'push-page.js';

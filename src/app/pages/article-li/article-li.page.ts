@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -43,6 +53,11 @@ import { Completable, searchText } from '../../services/list-loader';
 import { RecordList } from '../../services/record-list';
 import { ModalOverlay } from '../../kit/overlays';
 import { FeedState } from '../../services/saved-view';
+import {
+  type FirstScreenTap,
+  hasFirstScreen,
+  takeOverFirstScreen,
+} from '../../first-screen/handle';
 
 @Component({
   selector: 'app-article-li',
@@ -98,6 +113,12 @@ export class ArticleLiPage implements OnInit {
   );
   protected readonly skeletons = [1, 2, 3];
   private pickerOpen = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  /** The entry page's stand-in for this feed, still over it until the first page is drawn. */
+  private firstScreen = hasFirstScreen();
 
   /** The feed's query: the five newest, or a text search, a tag or an author. */
   get q(): QueryMo {
@@ -125,6 +146,37 @@ export class ArticleLiPage implements OnInit {
     this.q = feedQuery();
     await this.onpagerefresh();
     console.log('onpagerefresh()');
+    this.takeover();
+  }
+
+  /**
+   * Once this feed's first page is drawn and its first covers decoded (or failed), the entry
+   * page's stand-in goes, with this list scrolled to where it was, and a tap made on it is
+   * acted on as a tap here.
+   */
+  private takeover(): void {
+    if (!this.firstScreen) return;
+    this.firstScreen = false;
+    afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector });
+  }
+
+  private async replaceFirstScreen(): Promise<void> {
+    const covers = [
+      ...this.host.nativeElement.querySelectorAll<HTMLImageElement>('app-card-single img.cover'),
+    ].slice(0, 2);
+    await Promise.all(covers.map((cover) => cover.decode().catch(() => undefined)));
+    const scroller = await this.content()?.getScrollElement();
+    this.actOn(takeOverFirstScreen(scroller));
+  }
+
+  private actOn(tap: FirstScreenTap | undefined): void {
+    if (tap?.kind === 'search') {
+      void this.searchbar()?.setFocus();
+    } else if (tap?.kind === 'card') {
+      const record = this.articleVo()[tap.index];
+      // Only the very card tapped: a list that came back different opens nothing.
+      if (record && record._id === tap.id) void this.onPressView(record);
+    }
   }
 
   async onpagerefresh(control?: Completable | null): Promise<void> {

@@ -1,0 +1,289 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+
+import { content, sel, userCookie } from './selectors';
+
+/**
+ * The entry page's first screen: drawn by the start script from the early answer while the
+ * app's code is still on its way, and replaced by the app's own feed without a visible change.
+ */
+
+const first = {
+  screen: '#first-screen',
+  card: '#first-screen .fs-card',
+  title: '#first-screen .fs-title',
+  cover: '#first-screen .fs-cover',
+  search: '#first-screen .fs-search',
+  placeholder: '#first-screen .fs-placeholder',
+  scroller: '#first-screen .fs-scroll',
+};
+
+/** The first card of the seeded feed: a title stored in Zawgyi. */
+const ZAWGYI_TITLE = 'ေနေရာင္ျခည္စြမ္းအင္ျဖင့္ မီးလင္းေသာ ေဆးေပးခန္း';
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
+
+const FONT_FILES = join(__dirname, '../node_modules/@fontsource/noto-sans-myanmar/files');
+const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F';
+const FONT_CSS = [400, 700]
+  .map((weight) => {
+    const file = readFileSync(join(FONT_FILES, `noto-sans-myanmar-myanmar-${weight}-normal.woff2`));
+    return `@font-face { font-family: 'Noto Sans Myanmar'; font-weight: ${weight};
+      src: url(data:font/woff2;base64,${file.toString('base64')}) format('woff2');
+      unicode-range: ${MYANMAR_RANGE}; }`;
+  })
+  .join('\n');
+
+/**
+ * The page's own record of the launch: the layout shifts summed from the moment the first
+ * screen goes, and the console lines. Installed before any of the page's scripts run.
+ */
+async function observe(page: Page): Promise<string[]> {
+  await page.addInitScript((css) => {
+    const state = { takenOver: false, shift: 0 };
+    (window as unknown as { launch: typeof state }).launch = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) state.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    // Not at DOMContentLoaded: that waits for the app's code, which some tests hold back.
+    const style = document.createElement('style');
+    style.textContent = css;
+    const add = () => document.documentElement?.append(style);
+    if (document.documentElement) add();
+    else
+      new MutationObserver((_, watch) => (add(), watch.disconnect())).observe(document, {
+        childList: true,
+      });
+  }, FONT_CSS);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Holds the app's code back until released, so the first screen is all there is. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openHeld(page: Page): Promise<() => void> {
+  const release = await holdApp(page);
+  await page.goto('/tabs/home', { waitUntil: 'commit' });
+  await expect(page.locator(first.card)).toHaveCount(5);
+  return release;
+}
+
+/** Until every picture in view has arrived and the fonts are in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      })
+      .every((image) => image.complete),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator(first.screen)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const shiftOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { launch: { shift: number } }).launch.shift);
+
+/** Pixels that differ clearly between two screenshots of the same size, and where. */
+async function difference(context: BrowserContext, a: Buffer, b: Buffer) {
+  const blank = await context.newPage();
+  try {
+    return await blank.evaluate(
+      async ([one, two]) => {
+        const pixels = async (data: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context2d = canvas.getContext('2d')!;
+          context2d.drawImage(image, 0, 0);
+          return context2d.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = await Promise.all([pixels(one!), pixels(two!)]);
+        let count = 0;
+        const box = { top: Infinity, bottom: -1, left: Infinity, right: -1 };
+        for (let i = 0; i < x.data.length; i += 4) {
+          let delta = 0;
+          for (let c = 0; c < 3; c++)
+            delta = Math.max(delta, Math.abs(x.data[i + c]! - y.data[i + c]!));
+          if (delta <= 24) continue;
+          count++;
+          const p = i / 4;
+          const row = Math.floor(p / x.width);
+          const column = p % x.width;
+          box.top = Math.min(box.top, row);
+          box.bottom = Math.max(box.bottom, row);
+          box.left = Math.min(box.left, column);
+          box.right = Math.max(box.right, column);
+        }
+        return { count, share: count / (x.width * x.height), box };
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+test.describe('the first screen', () => {
+  test('is drawn by the entry script before the app, titles in Unicode, one feed request', async ({
+    page,
+  }) => {
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/articles')) {
+        feedRequests.push(request.postData() ?? '');
+      }
+    });
+    await observe(page);
+    const release = await openHeld(page);
+
+    // Nothing of the app has run: the first screen is the entry script's alone.
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    const titles = await page.locator(first.title).allTextContents();
+    expect(titles[0]).not.toBe(ZAWGYI_TITLE);
+    const covers = await page
+      .locator(first.cover)
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    // The kit's own placeholder, which the app's search bar shows.
+    const placeholder = await page.locator(first.placeholder).textContent();
+
+    release();
+    await takenOver(page);
+    expect(await page.locator(content.cardTitle).allTextContents()).toEqual(titles);
+    expect(
+      await page
+        .locator(`${content.card} img.cover`)
+        .evaluateAll((images) => images.map((image) => image.getAttribute('src'))),
+    ).toEqual(covers);
+    expect(await page.locator(content.feedSearch).getAttribute('placeholder')).toBe(placeholder);
+    // The app took the early answer: the first page was asked for once.
+    expect(feedRequests).toHaveLength(1);
+  });
+
+  for (const scrolled of [0, 420]) {
+    test(`looks the same as the app's feed that takes its place, scrolled ${scrolled} px`, async ({
+      page,
+      context,
+    }) => {
+      await observe(page);
+      const release = await openHeld(page);
+      await page.locator(first.scroller).evaluate((node, top) => (node.scrollTop = top), scrolled);
+      await settled(page);
+      const before = await page.screenshot();
+
+      release();
+      await takenOver(page);
+      await settled(page);
+      const after = await page.screenshot();
+
+      const scroller = await page
+        .locator('app-article-li ion-content')
+        .evaluate(
+          async (node) => (await (node as HTMLIonContentElement).getScrollElement()).scrollTop,
+        );
+      const diff = await difference(context, before, after);
+      if (process.env['FS_DEBUG']) {
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(`/tmp/fs-before-${scrolled}.png`, before);
+        writeFileSync(`/tmp/fs-after-${scrolled}.png`, after);
+      }
+      expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
+      expect(await shiftOf(page)).toBeLessThanOrEqual(0.02);
+      expect(scroller).toBe(scrolled);
+    });
+  }
+
+  const taps = [
+    { name: 'a card, nobody logged in: the login prompt', user: false },
+    { name: 'a card, logged in: the reader of that card', user: true },
+  ];
+  for (const { name, user } of taps) {
+    test(`a tap before the takeover on ${name}`, async ({ page, context, baseURL }) => {
+      if (user) await context.addCookies([userCookie(baseURL!, USER)]);
+      await observe(page);
+      const release = await openHeld(page);
+      const id = await page.evaluate(
+        () =>
+          (window as unknown as { talvenorFirstScreen: { ids: string[] } }).talvenorFirstScreen
+            .ids[1],
+      );
+      await page.locator(first.card).nth(1).click();
+
+      release();
+      if (user) {
+        await expect(page.locator(content.reader)).toBeVisible();
+        expect(new URL(page.url()).searchParams.get('_id')).toBe(id);
+      } else {
+        await expect(page.locator(sel.alert)).toBeVisible();
+        await expect(page.locator(content.reader)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('a tap on its search bar before the takeover leaves the app search bar focused', async ({
+    page,
+  }) => {
+    await observe(page);
+    const release = await openHeld(page);
+    await page.locator(first.search).click();
+    release();
+    await takenOver(page);
+    await expect(page.locator(content.feedSearch)).toBeFocused();
+  });
+
+  test('leaves the start-up console lines as they are without it', async ({ page, browser }) => {
+    const withFirst = await observe(page);
+    await page.goto('/tabs/home');
+    await takenOver(page);
+    await expect(page.locator(content.card)).toHaveCount(5);
+
+    // The same launch without the start script: no early request, no first screen.
+    const bare = await browser.newPage();
+    const without = await observe(bare);
+    await bare.route(/\/page-start\.js$/, (route) => route.abort());
+    await bare.goto('/tabs/home');
+    await expect(bare.locator(content.card)).toHaveCount(5);
+    await expect(bare.locator(first.screen)).toHaveCount(0);
+
+    const bootLines = (lines: string[]) =>
+      lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
+    await expect.poll(() => bootLines(withFirst).length).toBe(bootLines(without).length);
+    expect(bootLines(withFirst)).toEqual(bootLines(without));
+    expect(bootLines(without).length).toBeGreaterThan(10);
+    await bare.close();
+  });
+
+  test('is not drawn when the early answer fails: the app starts and reports it', async ({
+    page,
+  }) => {
+    let sent = 0;
+    await page.route(/\/api\/articles$/, (route) =>
+      ++sent === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+    );
+    await page.goto('/tabs/home');
+    await expect(page.locator(sel.toast)).toBeVisible();
+    await expect(page.locator(sel.feed)).toBeVisible();
+    await expect(page.locator(first.screen)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,39 @@
+// Where the entry page's first screen meets the app: the start script leaves a handle on the
+// page, and the feed, once its own first page is on screen, takes over with it. Kept apart from
+// the drawing so that the app's bundle carries only this.
+
+/** A tap made on the first screen before the app took over. */
+export type FirstScreenTap =
+  | { readonly kind: 'card'; readonly index: number; readonly id: string | undefined }
+  | { readonly kind: 'search' };
+
+export interface FirstScreenHandle {
+  readonly element: HTMLElement;
+  /** The ids of the records drawn, in order. */
+  readonly ids: readonly (string | undefined)[];
+  /** The last tap on it, for the app to act on. */
+  tap?: FirstScreenTap;
+}
+
+export const FIRST_SCREEN_GLOBAL = 'talvenorFirstScreen';
+
+const page = globalThis as { [FIRST_SCREEN_GLOBAL]?: FirstScreenHandle };
+
+/** Whether the start script drew a first screen that nobody has taken over yet. */
+export function hasFirstScreen(): boolean {
+  return page[FIRST_SCREEN_GLOBAL] !== undefined;
+}
+
+/**
+ * Removes the first screen once the app's feed stands drawn beneath it, with the app's list
+ * scrolled to where the first screen was, and hands back the tap it kept, if any. Once only.
+ */
+export function takeOverFirstScreen(scroller: HTMLElement | undefined): FirstScreenTap | undefined {
+  const handle = page[FIRST_SCREEN_GLOBAL];
+  if (!handle) return undefined;
+  delete page[FIRST_SCREEN_GLOBAL];
+  const drawn = handle.element.querySelector('.fs-scroll');
+  if (scroller && drawn) scroller.scrollTop = drawn.scrollTop;
+  handle.element.remove();
+  return handle.tap;
+}
