@@ -63,14 +63,13 @@ const LONG_TASK_MS = 50;
 /**
  * What the launch figures watch for. "Taken over": the root component has put its own tree
  * (`ion-app`) into the entry page. "Interactive": the app's feed has drawn its first card, so a
- * tap is the app's to handle. The first card is the app's, or one the entry page draws itself
- * (class `boot-shell-card`) before the app is there.
+ * tap is the app's to handle. The first card is the app's, or the one of the first screen that
+ * the entry page draws itself (`#first-screen .fs-card`) before the app is there.
  */
 const SELECTORS: ProbeSelectors = {
   takeover: 'app-root > ion-app',
   interactive: 'app-root > ion-app app-article-li app-card-single ion-card',
-  firstCard:
-    'app-root > ion-app app-article-li app-card-single ion-card, app-root .boot-shell-card',
+  firstCard: 'app-root > ion-app app-article-li app-card-single ion-card, #first-screen .fs-card',
   readerBody: 'app-article-vw .body',
   overlay: 'ion-loading',
 };

@@ -113,10 +113,15 @@ export class ArticleLiPage implements OnInit {
   );
   protected readonly skeletons = [1, 2, 3];
   private pickerOpen = false;
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
+  private readonly cards = viewChild<CardSingleComponent, ElementRef<HTMLElement>>(
+    CardSingleComponent,
+    {
+      read: ElementRef,
+    },
+  );
   /** The entry page's stand-in for this feed, still over it until the first page is drawn. */
   private firstScreen = hasFirstScreen();
 
@@ -161,9 +166,8 @@ export class ArticleLiPage implements OnInit {
   }
 
   private async replaceFirstScreen(): Promise<void> {
-    const covers = [
-      ...this.host.nativeElement.querySelectorAll<HTMLImageElement>('app-card-single img.cover'),
-    ].slice(0, 2);
+    const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
+    const covers = [...(drawn ?? [])].slice(0, 2);
     await Promise.all(covers.map((cover) => cover.decode().catch(() => undefined)));
     const scroller = await this.content()?.getScrollElement();
     this.actOn(takeOverFirstScreen(scroller));

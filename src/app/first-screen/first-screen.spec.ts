@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+
+import articles from '../../../server/data/articles.json';
+import type { LanguageCode } from '../configuration';
+import type { ArticleMo } from '../models/article.model';
+import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+import { LangPipe } from '../pipes/lang.pipe';
+import { MmPipe } from '../pipes/mm.pipe';
+import { LanguageService } from '../services/language.service';
+import {
+  type FirstScreenInput,
+  buildFirstScreen,
+  countText,
+  drawableRecords,
+  showFirstScreen,
+  tapAt,
+  titleLang,
+} from './first-screen';
+import { FIRST_SCREEN_GLOBAL, hasFirstScreen, takeOverFirstScreen } from './handle';
+import { shownTitle } from './titles';
+
+const COVER = 'assets/icon/journal.jpg';
+const ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'/></svg>";
+const RECORDS: ArticleMo[] = [
+  { _id: 'a', articleTitle: 'ေနေရာင္ျခည္', articleCover: '/c/a.svg', views: 4, downloads: 0 },
+  { _id: 'b', articleTitle: 'Rain gauges', articleCover: '', views: 12 },
+];
+
+function input(records: readonly ArticleMo[] = RECORDS): FirstScreenInput {
+  return {
+    records,
+    shown: shownTitle('uni'),
+    texts: { home: 'Home', ebook: 'Books', profile: 'Me' },
+    icons: { search: ICON, filter: ICON, home: ICON, ebook: ICON, profile: ICON },
+    defaultCover: COVER,
+    primary: '#2dd36f',
+  };
+}
+
+describe('drawableRecords', () => {
+  it.each([
+    ['not a list', { error: 1 }, undefined],
+    ['an empty page', [], undefined],
+    ['a record that is not an object', [RECORDS[0], null], undefined],
+    ['a record with a date, which the first screen does not draw', [{ createdAt: 'x' }], undefined],
+  ])('draws nothing for %s', (_name, answer, expected) => {
+    expect(drawableRecords(answer, COVER)).toBe(expected);
+  });
+
+  it('keeps the first page, with the default cover where a record has none', () => {
+    const page = Array.from({ length: 7 }, (_, n) => ({
+      _id: String(n),
+      articleCover: n ? 'x' : null,
+    }));
+    const drawn = drawableRecords(page, COVER)!;
+    expect(drawn.map((record) => record._id)).toEqual(['0', '1', '2', '3', '4']);
+    expect(drawn.map((record) => record.articleCover)).toEqual([COVER, 'x', 'x', 'x', 'x']);
+    // The answer itself stays as it came: the app reads the same answer.
+    expect(page[0]!.articleCover).toBeNull();
+  });
+});
+
+describe('the texts of a card', () => {
+  it.each([
+    [4, 'views', '4 views'],
+    [0, 'downloads', '0 downloads'],
+    [undefined, 'views', ' views'],
+    ['7', 'downloads', ' downloads'],
+    [Number.NaN, 'views', ' views'],
+  ] as const)('count %s %s', (value, word, expected) => {
+    expect(countText(value, word)).toBe(expected);
+  });
+
+  it('gives a title the language attribute the app gives it', () => {
+    const pipe = new LangPipe();
+    for (const { articleTitle } of articles as ArticleMo[]) {
+      expect(titleLang(articleTitle ?? ''), articleTitle).toBe(pipe.transform(articleTitle));
+    }
+  });
+
+  it.each(['uni', 'zg', 'en'] as LanguageCode[])(
+    'shows every sample title under "%s" as the feed does',
+    (language) => {
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: LanguageService,
+            useValue: { language: () => language, toUni: zawgyiToUnicode, toZg: unicodeToZawgyi },
+          },
+        ],
+      });
+      const pipe = TestBed.runInInjectionContext(() => new MmPipe());
+      const shown = shownTitle(language);
+      for (const { articleTitle } of articles as ArticleMo[]) {
+        expect(shown(articleTitle ?? ''), articleTitle).toBe(pipe.transform(articleTitle));
+      }
+    },
+  );
+});
+
+describe('the first screen', () => {
+  afterEach(() => {
+    document.getElementById('first-screen')?.remove();
+    delete (globalThis as Record<string, unknown>)[FIRST_SCREEN_GLOBAL];
+  });
+
+  it('draws one card per record in order, titles converted, covers reserved', () => {
+    const screen = buildFirstScreen(document, input());
+    const cards = [...screen.querySelectorAll<HTMLElement>('.fs-card')];
+    expect(cards.map((card) => card.querySelector('.fs-title')!.textContent)).toEqual([
+      zawgyiToUnicode('ေနေရာင္ျခည္'),
+      'Rain gauges',
+    ]);
+    expect(cards.map((card) => card.querySelector('.fs-title-cell')!.getAttribute('lang'))).toEqual(
+      ['my', 'en'],
+    );
+    const covers = cards.map((card) => card.querySelector('img')!);
+    expect(covers.map((cover) => [cover.width, cover.height])).toEqual([
+      [640, 360],
+      [640, 360],
+    ]);
+    expect(cards[1]!.querySelector('.fs-downloads')!.textContent).toBe(' downloads');
+    // A stand-in only: nothing in it is read out or reached with the keyboard.
+    expect(screen.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.querySelectorAll('a, button, input, [tabindex]')).toHaveLength(0);
+    expect([...screen.querySelectorAll('.fs-tab')].map((tab) => tab.textContent)).toEqual([
+      'Home',
+      'Books',
+      'Me',
+    ]);
+  });
+
+  it('records what a tap asks for', () => {
+    const screen = buildFirstScreen(document, input());
+    const at = (selector: string) => tapAt(screen.querySelector(selector), RECORDS);
+    expect(at('.fs-card[data-index="1"] .fs-views')).toEqual({ kind: 'card', index: 1, id: 'b' });
+    expect(at('.fs-card[data-index="0"] img')).toEqual({ kind: 'card', index: 0, id: 'a' });
+    expect(at('.fs-placeholder')).toEqual({ kind: 'search' });
+    expect(at('.fs-filter')).toBeUndefined();
+    expect(at('.fs-tab')).toBeUndefined();
+    expect(tapAt(null, RECORDS)).toBeUndefined();
+  });
+
+  it('is taken over once: removed, its scroll handed on, its last tap returned', () => {
+    showFirstScreen(document, input());
+    expect(hasFirstScreen()).toBe(true);
+    const screen = document.getElementById('first-screen')!;
+    screen.querySelector<HTMLElement>('.fs-placeholder')!.click();
+    screen.querySelector<HTMLElement>('.fs-card[data-index="1"] .fs-title')!.click();
+    screen.querySelector<HTMLElement>('.fs-tab')!.click();
+    const drawn = screen.querySelector<HTMLElement>('.fs-scroll')!;
+    Object.defineProperty(drawn, 'scrollTop', { value: 300 });
+    const scroller = { scrollTop: 0 } as HTMLElement;
+
+    expect(takeOverFirstScreen(scroller)).toEqual({ kind: 'card', index: 1, id: 'b' });
+    expect(scroller.scrollTop).toBe(300);
+    expect(document.getElementById('first-screen')).toBeNull();
+    expect(hasFirstScreen()).toBe(false);
+    expect(takeOverFirstScreen(scroller)).toBeUndefined();
+  });
+});
