@@ -24,6 +24,7 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
+import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
 declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
@@ -99,6 +100,13 @@ function startFeed(): void {
     .catch(() => undefined);
 }
 
+/**
+ * The feed takes its first screen over as soon as its own first page is drawn, well within this
+ * after the app's code has run; a stand-in still there by then (an app that failed to start, a
+ * feed that never came) must not hide the app for good.
+ */
+const UNCLAIMED_MS = 10_000;
+
 if (FEED_PATHS.test(location.pathname)) startFeed();
 
 /** The entry page's push script, beside the app. */
@@ -116,3 +124,8 @@ const pageLoaded = new Promise<void>((resolve) => {
   else addEventListener('load', () => resolve(), { once: true });
 });
 void pageLoaded.then(() => whenIdle(5000)).then(loadPushScript);
+void pageLoaded.then(() =>
+  setTimeout(() => {
+    if (hasFirstScreen()) takeOverFirstScreen(undefined);
+  }, UNCLAIMED_MS),
+);

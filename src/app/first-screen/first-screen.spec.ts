@@ -16,7 +16,12 @@ import {
   tapAt,
   titleLang,
 } from './first-screen';
-import { FIRST_SCREEN_GLOBAL, hasFirstScreen, takeOverFirstScreen } from './handle';
+import {
+  FIRST_SCREEN_GLOBAL,
+  hasFirstScreen,
+  readyToTakeOver,
+  takeOverFirstScreen,
+} from './handle';
 import { shownTitle } from './titles';
 
 const COVER = 'assets/icon/journal.jpg';
@@ -140,6 +145,17 @@ describe('the first screen', () => {
     expect(at('.fs-filter')).toBeUndefined();
     expect(at('.fs-tab')).toBeUndefined();
     expect(tapAt(null, RECORDS)).toBeUndefined();
+  });
+
+  it('lets the app take over at once when it is tapped, without waiting for the covers', async () => {
+    const never = new Promise<void>(() => undefined);
+    showFirstScreen(document, input());
+    let ready = false;
+    void readyToTakeOver(never).then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    document.querySelector<HTMLElement>('#first-screen .fs-card img')!.click();
+    await expect(readyToTakeOver(never)).resolves.toBeUndefined();
   });
 
   it('is taken over once: removed, its scroll handed on, its last tap returned', () => {

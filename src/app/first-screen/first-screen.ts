@@ -1,7 +1,7 @@
 // The feed's first screen, drawn by the entry page's start script from the early answer to the
 // feed's first page, before the app's code has arrived. It is a picture of the app's feed in
 // plain DOM: the same bars, cards, covers and texts at the same places, so that the app can put
-// its own feed in its place without anything moving (see takeover.ts). Taps on it are kept for
+// its own feed in its place without anything moving (see handle.ts). Taps on it are kept for
 // the app, which acts on them when it takes over.
 //
 // Keyboard and screen readers: the stand-in is aria-hidden and holds nothing focusable. The
@@ -187,14 +187,21 @@ export function tapAt(
 
 /**
  * Puts the first screen into the page and keeps, for the app, the last tap made on it. The
- * page's handle is where the app finds it (see takeover.ts).
+ * page's handle is where the app finds it (see handle.ts).
  */
 export function showFirstScreen(doc: Document, input: FirstScreenInput): FirstScreenHandle {
   const root = buildFirstScreen(doc, input);
-  const handle: FirstScreenHandle = { element: root, ids: input.records.map((r) => r._id) };
+  let tapped!: () => void;
+  const handle: FirstScreenHandle = {
+    element: root,
+    ids: input.records.map((r) => r._id),
+    tapped: new Promise<void>((resolve) => (tapped = resolve)),
+  };
   root.addEventListener('click', (event) => {
     const tap = tapAt(event.target as Element | null, input.records);
-    if (tap) handle.tap = tap;
+    if (!tap) return;
+    handle.tap = tap;
+    tapped();
   });
   doc.body.append(root);
   (globalThis as Record<string, unknown>)[FIRST_SCREEN_GLOBAL] = handle;

@@ -13,6 +13,8 @@ export interface FirstScreenHandle {
   readonly ids: readonly (string | undefined)[];
   /** The last tap on it, for the app to act on. */
   tap?: FirstScreenTap;
+  /** Settles at the first tap on it. */
+  readonly tapped: Promise<void>;
 }
 
 export const FIRST_SCREEN_GLOBAL = 'talvenorFirstScreen';
@@ -22,6 +24,15 @@ const page = globalThis as { [FIRST_SCREEN_GLOBAL]?: FirstScreenHandle };
 /** Whether the start script drew a first screen that nobody has taken over yet. */
 export function hasFirstScreen(): boolean {
   return page[FIRST_SCREEN_GLOBAL] !== undefined;
+}
+
+/**
+ * Settles once the app may take over: when the work it waits for is done, or at once when the
+ * user has tapped the first screen, whose tap would otherwise wait for it.
+ */
+export function readyToTakeOver(work: Promise<unknown>): Promise<void> {
+  const tapped = page[FIRST_SCREEN_GLOBAL]?.tapped;
+  return Promise.race([work, ...(tapped ? [tapped] : [])]).then(() => undefined);
 }
 
 /**

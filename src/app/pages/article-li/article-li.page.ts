@@ -56,6 +56,7 @@ import { FeedState } from '../../services/saved-view';
 import {
   type FirstScreenTap,
   hasFirstScreen,
+  readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
 
@@ -168,7 +169,9 @@ export class ArticleLiPage implements OnInit {
   private async replaceFirstScreen(): Promise<void> {
     const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
     const covers = [...(drawn ?? [])].slice(0, 2);
-    await Promise.all(covers.map((cover) => cover.decode().catch(() => undefined)));
+    await readyToTakeOver(
+      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined))),
+    );
     const scroller = await this.content()?.getScrollElement();
     this.actOn(takeOverFirstScreen(scroller));
   }
