@@ -40,8 +40,16 @@ const FONT_CSS = [400, 700]
  */
 async function observe(page: Page): Promise<string[]> {
   await page.addInitScript((css) => {
-    const state = { takenOver: false, shift: 0 };
+    const state = { shift: 0, overlayDone: false };
     (window as unknown as { launch: typeof state }).launch = state;
+    // The feed's loading overlay of its first entry, which comes and goes on its own time.
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.removedNodes) {
+          if (node.nodeName === 'ION-LOADING') state.overlayDone = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
         value: number;
@@ -98,7 +106,9 @@ async function settled(page: Page): Promise<void> {
 
 async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(first.screen)).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(
+    () => (window as unknown as { launch: { overlayDone: boolean } }).launch.overlayDone,
+  );
 }
 
 const shiftOf = (page: Page) =>
