@@ -40,7 +40,7 @@ const FONT_CSS = [400, 700]
  */
 async function observe(page: Page): Promise<string[]> {
   await page.addInitScript((css) => {
-    const state = { shift: 0, overlayDone: false };
+    const state = { shift: 0, overlayDone: false, largest: '' };
     (window as unknown as { launch: typeof state }).launch = state;
     // The feed's loading overlay of its first entry, which comes and goes on its own time.
     new MutationObserver((changes) => {
@@ -58,6 +58,10 @@ async function observe(page: Page): Promise<string[]> {
         if (!entry.hadRecentInput) state.shift += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
+      state.largest = last.element?.className ?? '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     // Not at DOMContentLoaded: that waits for the app's code, which some tests hold back.
     const style = document.createElement('style');
     style.textContent = css;
@@ -175,6 +179,12 @@ test.describe('the first screen', () => {
     const covers = await page
       .locator(first.cover)
       .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    // The first screen's first cover is the largest thing painted, before the app is there.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { launch: { largest: string } }).launch.largest),
+      )
+      .toBe('fs-cover');
     // The kit's own placeholder, which the app's search bar shows.
     const placeholder = await page.locator(first.placeholder).textContent();
 

@@ -19,6 +19,7 @@ import {
 import {
   FIRST_SCREEN_GLOBAL,
   hasFirstScreen,
+  noOverlay,
   readyToTakeOver,
   takeOverFirstScreen,
 } from './handle';
@@ -156,6 +157,19 @@ describe('the first screen', () => {
     expect(ready).toBe(false);
     document.querySelector<HTMLElement>('#first-screen .fs-card img')!.click();
     await expect(readyToTakeOver(never)).resolves.toBeUndefined();
+  });
+
+  it('waits for a loading overlay on the page to go', async () => {
+    await expect(noOverlay(document)).resolves.toBeUndefined();
+    const overlay = document.body.appendChild(document.createElement('ion-loading'));
+    let gone = false;
+    void noOverlay(document).then(() => (gone = true));
+    document.body.append(document.createElement('div'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(gone).toBe(false);
+    overlay.remove();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(gone).toBe(true);
   });
 
   it('is taken over once: removed, its scroll handed on, its last tap returned', () => {

@@ -36,6 +36,24 @@ export function readyToTakeOver(work: Promise<unknown>): Promise<void> {
 }
 
 /**
+ * Settles when no loading overlay is on the page. The feed's first entry shows one for a moment
+ * while its first page loads; over the first screen it is hidden, and a tap on the first screen
+ * during it is kept, where over the app's feed the overlay would swallow it.
+ */
+export function noOverlay(doc: Document): Promise<void> {
+  const shown = () => doc.querySelector('ion-loading') !== null;
+  if (!shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (shown()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(doc.body, { childList: true, subtree: true });
+  });
+}
+
+/**
  * Removes the first screen once the app's feed stands drawn beneath it, with the app's list
  * scrolled to where the first screen was, and hands back the tap it kept, if any. Once only.
  */

@@ -56,6 +56,7 @@ import { FeedState } from '../../services/saved-view';
 import {
   type FirstScreenTap,
   hasFirstScreen,
+  noOverlay,
   readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
@@ -123,8 +124,8 @@ export class ArticleLiPage implements OnInit {
       read: ElementRef,
     },
   );
-  /** The entry page's stand-in for this feed, still over it until the first page is drawn. */
-  private firstScreen = hasFirstScreen();
+  /** Whether the entry page's stand-in for this feed was looked for: on the first entry only. */
+  private firstScreenSought = false;
 
   /** The feed's query: the five newest, or a text search, a tag or an author. */
   get q(): QueryMo {
@@ -156,13 +157,16 @@ export class ArticleLiPage implements OnInit {
   }
 
   /**
-   * Once this feed's first page is drawn and its first covers decoded (or failed), the entry
-   * page's stand-in goes, with this list scrolled to where it was, and a tap made on it is
+   * Once this feed's first page is drawn, its first covers decoded (or failed) and the entry's
+   * loading overlay gone, or at once when the stand-in is tapped, the entry page's stand-in goes, with this list scrolled to where it was, and a tap made on it is
    * acted on as a tap here.
    */
   private takeover(): void {
-    if (!this.firstScreen) return;
-    this.firstScreen = false;
+    // Looked for only now: the entry script draws it from the same early answer that this
+    // page's first load takes, and never once this page is there.
+    if (this.firstScreenSought) return;
+    this.firstScreenSought = true;
+    if (!hasFirstScreen()) return;
     afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector });
   }
 
@@ -170,7 +174,9 @@ export class ArticleLiPage implements OnInit {
     const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
     const covers = [...(drawn ?? [])].slice(0, 2);
     await readyToTakeOver(
-      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined))),
+      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined))).then(() =>
+        noOverlay(document),
+      ),
     );
     const scroller = await this.content()?.getScrollElement();
     this.actOn(takeOverFirstScreen(scroller));
