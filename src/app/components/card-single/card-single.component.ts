@@ -3,9 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 
 import { ArticleMo } from '../../models/article.model';
 import { DayPipe } from '../../pipes/day.pipe';
@@ -17,18 +14,7 @@ const EAGER_COVERS = 2;
 
 @Component({
   selector: 'app-card-single',
-  imports: [
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCol,
-    IonGrid,
-    IonRow,
-    DayPipe,
-    LangPipe,
-    MmPipe,
-  ],
+  imports: [IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, DayPipe, LangPipe, MmPipe],
   templateUrl: './card-single.component.html',
   styleUrl: './card-single.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
