@@ -451,7 +451,9 @@ test.describe('reading Burmese', () => {
     await expect(page.locator(content.card)).toHaveCount(5);
     await page.locator(content.feedSearch).fill('လက်ဖက်');
     await page.locator(content.feedSearch).press('Enter');
-    await expect(page.locator('app-article-li ion-col[lang="my"] .title').first()).toBeVisible();
+    await expect(
+      page.locator('app-article-li app-card-single .col[lang="my"] .title').first(),
+    ).toBeVisible();
     expect(await fontOf(content.cardTitle)).toContain('Noto Sans Myanmar');
 
     await page.locator(sel.tab('profile')).click();
@@ -467,7 +469,7 @@ test.describe('reading Burmese', () => {
     const searched = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
     await page.locator(content.feedSearch).press('Enter');
     await searched;
-    await expect(page.locator('app-article-li ion-col[lang]').first()).toHaveAttribute(
+    await expect(page.locator('app-article-li app-card-single .col[lang]').first()).toHaveAttribute(
       'lang',
       'my',
     );

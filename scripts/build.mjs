@@ -2,13 +2,15 @@
 // (43 of them on the first screen); merged by its chunk optimiser the first screen loads one
 // script file, which a phone on a slow network fetches far sooner than dozens of requests.
 // The entry page's scripts are bundled first (the Angular build takes them from there), and
-// the output is checked afterwards: every file its pages and manifests name must be in it.
+// the output is checked afterwards: every file its pages and manifests name must be in it. Each
+// text file then gets its brotli copy beside it, which the development server sends.
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { report } from './build-check.mjs';
 import { buildPageScripts } from './page-scripts.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await buildPageScripts(root);
@@ -26,5 +28,6 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
 const output = resolve(root, outputArg ? outputArg.split('=')[1] : 'dist/app', 'browser');
 const { failed, lines } = report(output);
+if (!failed) console.log(`precompressed: ${precompress(output)} files (brotli 11, name.br)`);
 for (const line of lines) (failed ? console.error : console.log)(line);
 process.exit(failed ? 1 : 0);

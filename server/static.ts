@@ -63,12 +63,33 @@ interface CachedFile {
   variants: Map<string, Buffer>;
 }
 
+/** Where the build puts the brotli copy of a file it emits (quality 11, made once). */
+export const PRECOMPRESSED_SUFFIX = '.br';
+
+/**
+ * The build's brotli copy of a file, when there is one at least as new as the file itself: a
+ * copy older than its file belongs to an earlier build and is not used.
+ */
+async function readPrecompressed(path: string, mtimeMs: number): Promise<Buffer | undefined> {
+  try {
+    const copy = path + PRECOMPRESSED_SUFFIX;
+    const info = await stat(copy);
+    if (!info.isFile() || info.mtimeMs < mtimeMs) return undefined;
+    return await readFile(copy);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface StaticOptions {
   /** Answer index.html for extension-less paths that match no file (client-side routes). */
   spaFallback: boolean;
 }
 
-/** Serves one folder; compressed copies are made once per file version and kept in memory. */
+/**
+ * Serves one folder. Compressed copies are made once per file version and kept in memory; the
+ * brotli copy is the build's own (`name.br` beside the file) where it has made one.
+ */
 export class StaticFiles {
   private readonly cache = new Map<string, CachedFile>();
   private realRoot: string | undefined;
@@ -146,6 +167,8 @@ export class StaticFiles {
         raw: await readFile(path),
         variants: new Map(),
       };
+      const brotli = await readPrecompressed(path, info.mtimeMs);
+      if (brotli) entry.variants.set('br', brotli);
       this.cache.set(path, entry);
     }
     const name = path.slice(path.lastIndexOf(sep) + 1);

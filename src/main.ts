@@ -1,6 +1,20 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { nextTask } from './app/yield';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+/**
+ * The app starts in stages, each in a task of its own: reading its code, making the root
+ * component with the services it starts, and the first navigation, which builds the first
+ * screen. Run in one go they block the main thread of a slow phone for most of a second.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await bootstrapApplication(AppComponent, appConfig);
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
+}
+
+start().catch((error: unknown) => console.error(error));

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { isHashedName } from '../static.ts';
 import { startTestServer, tempDir, type TestServer } from './helpers.ts';
 
@@ -14,6 +14,11 @@ const CSP =
 const INDEX = `<!doctype html><html><head><title>Talvenor</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(60)}</body></html>`;
 const MAIN_JS = `console.log('main');\n`.repeat(80);
 const SECRET = 'secret-outside-the-app-folder';
+const CHUNK_JS = `export const chunk = 'built';\n`.repeat(40);
+/** A brotli copy the server would not make itself (quality 1), so that its use shows. */
+const PREBUILT_BR = brotliCompressSync(CHUNK_JS, {
+  params: { [constants.BROTLI_PARAM_QUALITY]: 1 },
+});
 
 let root: string;
 let server: TestServer;
@@ -29,6 +34,12 @@ before(async () => {
   await writeFile(join(app, 'ngsw.json'), '{}');
   await writeFile(join(app, 'manifest.webmanifest'), '{"name":"Talvenor"}');
   await writeFile(join(app, 'assets', 'icon', 'favicon.png'), Buffer.alloc(2048, 7));
+  await writeFile(join(app, 'chunk-PRE4uild.js'), CHUNK_JS);
+  await writeFile(join(app, 'chunk-PRE4uild.js.br'), PREBUILT_BR);
+  await writeFile(join(app, 'chunk-OLD4uild.js'), CHUNK_JS);
+  await writeFile(join(app, 'chunk-OLD4uild.js.br'), brotliCompressSync('an earlier build'));
+  const earlier = new Date(Date.now() - 60_000);
+  await utimes(join(app, 'chunk-OLD4uild.js.br'), earlier, earlier);
   await writeFile(join(app, '.env'), SECRET);
   await writeFile(join(root, 'secret.txt'), SECRET);
   server = await startTestServer({ appDir: app, dataDir: join(root, 'events') });
@@ -131,6 +142,19 @@ describe('compression', () => {
     assert.equal(none.headers['content-encoding'], undefined);
     assert.equal(none.text, MAIN_JS);
     assert.equal(br.headers['vary'], 'Accept-Encoding');
+  });
+
+  test("the build's brotli copy beside a file is sent as it is; an older copy is not", async () => {
+    const accept = { 'accept-encoding': 'gzip, br' };
+    const prebuilt = await server.get('/chunk-PRE4uild.js', accept);
+    assert.equal(prebuilt.headers['content-encoding'], 'br');
+    assert.deepEqual(prebuilt.body, PREBUILT_BR);
+    assert.equal(prebuilt.headers['content-length'], String(PREBUILT_BR.length));
+    const stale = await server.get('/chunk-OLD4uild.js', accept);
+    assert.equal(stale.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(stale.body).toString(), CHUNK_JS);
+    const gzip = await server.get('/chunk-PRE4uild.js', { 'accept-encoding': 'gzip' });
+    assert.equal(gunzipSync(gzip.body).toString(), CHUNK_JS);
   });
 
   test('pictures are sent as they are', async () => {

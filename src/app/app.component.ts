@@ -9,6 +9,7 @@ import { PushService } from './services/push.service';
 import { PwavService } from './services/pwav.service';
 import { ThemeService } from './services/theme.service';
 import { TimezoneService } from './services/timezone.service';
+import { nextTask } from './yield';
 
 interface BootStep {
   /** Written before "{boot():successful}"; literal because production builds rename classes. */
@@ -31,7 +32,12 @@ export class AppComponent {
   private readonly pwavSv = inject(PwavService);
 
   constructor() {
-    void this.platform.ready().then(() => this.boot());
+    // A task after the platform is ready, not in the one that makes this component: the
+    // services' boots are their own piece of the start.
+    void this.platform
+      .ready()
+      .then(() => nextTask())
+      .then(() => this.boot());
   }
 
   /** Starts every long-lived service at once; none waits for another. */

@@ -5,6 +5,7 @@ import {
   Injectable,
   inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -20,6 +21,7 @@ import {
   UrlSerializer,
   UrlTree,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
@@ -35,6 +37,7 @@ import { whenIdle } from './idle';
 import { provideOverlayPrefetch } from './kit/overlays';
 import { provideIonic } from './kit/provide-ionic';
 import { AppErrorHandler } from './services/err.service';
+import { nextTask } from './yield';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
@@ -114,11 +117,17 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideIonic({}),
+    // The root component, with the services it starts, is made in a task after the app's own
+    // set-up: one task less of work in a row on a slow phone.
+    provideAppInitializer(() => nextTask()),
     provideOverlayPrefetch(),
     provideRouter(
       routes,
       withPreloading(IdlePreloading),
       withNavigationErrorHandler(onNavigationError),
+      // Started by main.ts in a task after the root component's, so that building the first
+      // screen is not one block of work with the app's start.
+      withDisabledInitialNavigation(),
     ),
     provideHttpClient(withFetch()),
     provideTranslateService({

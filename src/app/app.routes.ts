@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
 
 import { routes as tabRoutes } from './pages/tabs/tabs.routes';
+import { nextTask } from './yield';
 
 export const routes: Routes = [
-  // The tab bar and its home feed are what a launch shows first: bundled, not fetched.
-  { path: '', loadChildren: () => Promise.resolve(tabRoutes) },
+  // The tab bar and its home feed are what a launch shows first: bundled, not fetched. They are
+  // handed over in a task after the one that starts the first navigation, which is then not
+  // one block of work with building the tab bar.
+  { path: '', loadChildren: () => nextTask().then(() => tabRoutes) },
   {
     path: 'profile',
     loadChildren: () => import('./pages/profile/profile.routes').then((m) => m.routes),

@@ -8,12 +8,17 @@ import {
   OnDestroy,
   QueryList,
   ViewChild,
+  afterNextRender,
   inject,
+  signal,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { nextTask } from '../yield';
 
 type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
 
@@ -33,6 +38,10 @@ const DID_LEAVE = 'ionViewDidLeave';
  * outlet changes screens: the tabs' own outlet finds the same screen active as before and
  * runs no transition, so that screen would never hear that it was left and entered again, and
  * a feed would keep the search of before instead of starting afresh.
+ *
+ * Its outlet comes one task after the tab bar: the router hands a route to an outlet that
+ * appears after the navigation (as the kit's own outlet does inside an `@if`), so the tab bar
+ * and the selected tab's screen are built in two tasks instead of one long one at start.
  */
 @Component({
   // The kit's styles and its tab bar find their container by this element name.
@@ -44,12 +53,14 @@ const DID_LEAVE = 'ionViewDidLeave';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        @if (outletShown()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -88,6 +99,12 @@ export class TabShellComponent extends IonTabsBase implements AfterViewInit, OnD
   private reentering?: HTMLElement;
   private page?: HTMLElement;
   private readonly relayEvent = (event: Event) => this.relay(event.type);
+  protected readonly outletShown = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    afterNextRender(() => void nextTask().then(() => this.outletShown.set(true)));
+  }
 
   override ngAfterViewInit(): void {
     super.ngAfterViewInit();

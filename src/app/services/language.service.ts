@@ -1,8 +1,9 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { ApplicationRef, DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
+import { afterLaunch } from '../launch';
 import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
@@ -10,6 +11,7 @@ import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
   private readonly current = signal<string>(configuration.lang);
 
   /** The display language's code: "en", "uni" or "zg". */
@@ -26,7 +28,9 @@ export class LanguageService {
     // The dictionary is read in the background; screens show its texts once it arrives.
     this.translate.setFallbackLang(configuration.lang).subscribe({ error: logFailure });
     this.translate.use(configuration.lang).subscribe({ error: logFailure });
-    prepareFor(configuration.lang);
+    // The first screen's few titles are converted without it; the warm-up waits until the app
+    // has opened, so that none of its steps falls among the start's own tasks.
+    prepareFor(configuration.lang, afterLaunch(this.appRef));
   }
 
   async change(lang: string): Promise<void> {
@@ -62,7 +66,7 @@ const prepared = new Set<string>();
  * its content, a small step per task: built and warmed in one go, the first screen with Burmese
  * text would block the main thread of a slow phone for a long moment.
  */
-function prepareFor(lang: string): void {
+function prepareFor(lang: string, start: Promise<void> = whenIdle()): void {
   // The service boots at creation and again in the start-up sequence, and a reader may switch
   // back and forth: each language is prepared once.
   if (prepared.has(lang)) return;
@@ -79,7 +83,7 @@ function prepareFor(lang: string): void {
     step();
     void whenIdle().then(next);
   };
-  void whenIdle().then(next);
+  void start.then(next);
 }
 
 function logFailure(error: unknown): void {

@@ -1,19 +1,24 @@
-import { Injectable } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import type { Country } from 'countries-and-timezones';
 
-import { whenIdle } from '../idle';
+import { afterLaunch } from '../launch';
+import { nextTask } from '../yield';
 
 type CallingCodes = typeof import('countries-list').countries;
 type CallingTable = Readonly<Record<string, { readonly phone: readonly number[] }>>;
 
 /**
  * The two tables weigh about 80 kB and nothing on the first screen needs them: they are
- * loaded on first use, outside the initial bundle.
+ * loaded on first use, outside the initial bundle, one after the other, each read in a task
+ * of its own (read together they block a slow phone's main thread for over 100 ms).
  */
+const zoneTable = () => import('countries-and-timezones');
+const codeTable = () => import('countries-list');
 const tables = () =>
-  Promise.all([import('countries-and-timezones'), import('countries-list')]).then(
-    ([zones, codes]) => ({ countryOf: zones.getCountryForTimezone, codes: codes.countries }),
-  );
+  Promise.all([zoneTable(), codeTable()]).then(([zones, codes]) => ({
+    countryOf: zones.getCountryForTimezone,
+    codes: codes.countries,
+  }));
 
 let knownCodes: ReadonlySet<string> | undefined;
 
@@ -46,6 +51,8 @@ export function callingCode(codes: readonly number[] | undefined, table: Calling
 /** The device's time zone, the country of that zone and the country's calling code. */
 @Injectable({ providedIn: 'root' })
 export class TimezoneService {
+  private readonly appRef = inject(ApplicationRef);
+
   timezone = '';
   country: Country | null = null;
   callcode = '';
@@ -57,16 +64,19 @@ export class TimezoneService {
   async boot(): Promise<void> {
     console.log('[TimezoneService] {boot():initialized}');
     // The time-zone database and the tables take a while to read on a phone, and the first
-    // screen needs neither.
-    await whenIdle();
+    // screen needs neither: they wait until the app has opened.
+    await afterLaunch(this.appRef);
     // Devices with an old time-zone database still report Myanmar's zone as Asia/Rangoon.
     // Some platforms report no zone at all; that is a zone without a country.
     const reported: string | undefined = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const timezone = (reported ?? '').replace('Rangoon', 'Yangon');
     this.timezone = timezone;
-    const { countryOf, codes } = await tables();
-    const country = timezone === '' ? null : countryOf(timezone);
+    const { getCountryForTimezone } = await zoneTable();
+    await nextTask();
+    const country = timezone === '' ? null : getCountryForTimezone(timezone);
     this.country = country;
+    const { countries: codes } = await codeTable();
+    await nextTask();
     // By ISO code: the two tables name many countries differently ("United States of America"
     // and "United States"), so a match by name would miss them.
     this.callcode = country

@@ -1,34 +1,40 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 
 import { ArticleMo } from '../../models/article.model';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
+import { nextTask } from '../../yield';
 
 /** Covers above the fold load at once; the rest only as they scroll near. */
 const EAGER_COVERS = 2;
+/**
+ * Cards drawn as soon as their records are there: those a phone shows when the feed opens.
+ * Each further card is drawn in a task of its own, below the fold: a page of cards drawn in
+ * one go blocks the main thread of a slow phone for a few hundred milliseconds.
+ */
+export const CARDS_AT_ONCE = 2;
 
 @Component({
   selector: 'app-card-single',
-  imports: [
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCol,
-    IonGrid,
-    IonRow,
-    DayPipe,
-    LangPipe,
-    MmPipe,
-  ],
+  imports: [IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, DayPipe, LangPipe, MmPipe],
   templateUrl: './card-single.component.html',
   styleUrl: './card-single.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,9 +43,46 @@ export class CardSingleComponent {
   readonly ArticleVo = input<ArticleMo[] | undefined>();
   readonly onPressView = output<ArticleMo>();
 
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  /** How many of the records have their card drawn. */
+  private readonly drawn = signal(CARDS_AT_ONCE);
+  private catchingUp = false;
+  protected readonly articles = computed(() => this.ArticleVo()?.slice(0, this.drawn()));
   protected readonly eagerCovers = EAGER_COVERS;
+
+  constructor() {
+    effect(() => {
+      const total = this.ArticleVo()?.length ?? 0;
+      untracked(() => this.follow(total));
+    });
+  }
 
   viewPressed(record: ArticleMo): void {
     this.onPressView.emit(record);
+  }
+
+  /** A shorter list (a refresh) starts over; a longer one (more records) is drawn card by card. */
+  private follow(total: number): void {
+    if (total < this.drawn()) this.drawn.set(Math.max(CARDS_AT_ONCE, total));
+    if (total > this.drawn() && !this.catchingUp) {
+      this.catchingUp = true;
+      // The app is not stable until every card is drawn: tests and the service worker's
+      // registration wait for it like for a request.
+      const done = this.pendingTasks.add();
+      void this.catchUp().finally(() => {
+        this.catchingUp = false;
+        done();
+      });
+    }
+  }
+
+  private async catchUp(): Promise<void> {
+    while (this.drawn() < (this.ArticleVo()?.length ?? 0)) {
+      // One card per render, each render in its own task.
+      await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+      await nextTask();
+      this.drawn.update((count) => count + 1);
+    }
   }
 }

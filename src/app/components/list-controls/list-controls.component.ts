@@ -1,22 +1,43 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
+import { whenIdle } from '../../idle';
+import { addIcons } from '../../kit/icons';
 import { Completable } from '../../services/list-loader';
+
+/**
+ * The kit's controls are used as plain elements and defined when first needed: their code is
+ * not part of the first download, and the elements take over the attributes and properties
+ * set on them before (the kit reads them when an element is upgraded). A failed fetch
+ * (offline before the app is cached) is tried again on the next use.
+ */
+const defined = new Map<string, Promise<void>>();
+function defineOnce(tag: string, load: () => Promise<{ defineCustomElement(): void }>): void {
+  if (defined.has(tag) || customElements.get(tag)) return;
+  const loading = load().then(
+    (module) => module.defineCustomElement(),
+    () => void defined.delete(tag),
+  );
+  defined.set(tag, loading);
+}
 
 /**
  * The pull-to-refresh control of a list screen. Put it in the content's fixed slot
  * (`<app-list-refresher slot="fixed">`): its host takes no box of its own, so the kit's control
- * sits where it would as the content's direct child.
+ * sits where it would as the content's direct child. A pull needs the control only once the
+ * screen is up, so it is defined when the browser is next idle after the screen's first render.
  */
 @Component({
   selector: 'app-list-refresher',
-  imports: [IonRefresher, IonRefresherContent, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-refresher slot="fixed" (ionRefresh)="pulled.emit($any($event).target)">
     <ion-refresher-content
       pullingIcon="chevron-down-circle-outline"
@@ -34,16 +55,27 @@ export class ListRefresherComponent {
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
+    afterNextRender(() =>
+      whenIdle().then(() => {
+        defineOnce('ion-refresher', () => import('@ionic/core/components/ion-refresher.js'));
+        defineOnce(
+          'ion-refresher-content',
+          () => import('@ionic/core/components/ion-refresher-content.js'),
+        );
+      }),
+    );
   }
 }
 
 /**
  * The infinite-scroll control under a list. It is never switched off: it fires again each time
- * the end comes within 100 px, also after an empty page.
+ * the end comes within 100 px, also after an empty page. Screens show it once a list has
+ * records, so it is defined when it is first shown.
  */
 @Component({
   selector: 'app-list-more',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-infinite-scroll
     threshold="100px"
     (ionInfinite)="reached.emit($any($event).target)"
@@ -59,4 +91,15 @@ export class ListRefresherComponent {
 export class ListMoreComponent {
   /** The end of the list came near, with the control to complete. */
   readonly reached = output<Completable>();
+
+  constructor() {
+    defineOnce(
+      'ion-infinite-scroll',
+      () => import('@ionic/core/components/ion-infinite-scroll.js'),
+    );
+    defineOnce(
+      'ion-infinite-scroll-content',
+      () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
+    );
+  }
 }

@@ -13,7 +13,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../kit/icons';
 import { close } from 'ionicons/icons';
 
 import { ListRefresherComponent } from '../list-controls/list-controls.component';

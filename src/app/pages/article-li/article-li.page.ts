@@ -15,18 +15,15 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../kit/icons';
 import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
@@ -70,12 +67,9 @@ import {
     IonCardContent,
     IonCardHeader,
     IonCardSubtitle,
-    IonCol,
     IonContent,
-    IonGrid,
     IonHeader,
     IonIcon,
-    IonRow,
     IonSearchbar,
     IonTitle,
     IonToolbar,

@@ -4,7 +4,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabShellComponent } from '../../kit/tab-shell.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../kit/icons';
 import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';
 
 @Component({
