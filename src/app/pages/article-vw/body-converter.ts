@@ -11,7 +11,7 @@ export const WORKER_LENGTH = 4000;
 /** The part of a `Worker` the converter uses. */
 export interface BodyWorker {
   postMessage(request: BodyRequest): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<BodyAnswer>) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: BodyAnswer }) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
   terminate(): void;
 }
