@@ -6,6 +6,7 @@ import {
   inject,
   input,
   output,
+  signal,
   untracked,
 } from '@angular/core';
 
@@ -19,10 +20,12 @@ import { BodyConverter } from './body-converter';
  * body worker for a long text), cleaned (`safe`), and put in place as the nodes the cleaning
  * made. `placed` reports each text once it is in the page.
  */
-@Directive({ selector: '[appArticleBody]', providers: [MmPipe, SafePipe] })
+@Directive({ selector: '[appArticleBody]', exportAs: 'articleBody', providers: [MmPipe, SafePipe] })
 export class ArticleBodyDirective {
   readonly appArticleBody = input<unknown>();
   readonly placed = output<void>();
+  /** Whether the text now given is in the page (not still being converted). */
+  readonly inPlace = signal(false);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly mm = inject(MmPipe);
@@ -42,6 +45,7 @@ export class ArticleBodyDirective {
 
   private async show(text: string): Promise<void> {
     const turn = ++this.texts;
+    this.inPlace.set(false);
     // Read as the pipe reads it: once, when the text comes.
     const language = this.langSv.language();
     let shown: string | undefined;
@@ -51,6 +55,7 @@ export class ArticleBodyDirective {
     }
     shown ??= this.mm.transform(text, 'html');
     this.host.replaceChildren(this.safe.transform(shown, 'html'));
+    this.inPlace.set(true);
     this.placed.emit();
   }
 }
