@@ -129,3 +129,34 @@ void pageLoaded.then(() =>
     if (hasFirstScreen()) takeOverFirstScreen(undefined);
   }, UNCLAIMED_MS),
 );
+
+/**
+ * The reader opened at its own address, by a logged-in reader: its article is asked for at once,
+ * as the feed's first page is, and the reader takes that answer when it asks for the article.
+ * Logged out, the reader asks for a login first and the article only after it, so nothing is
+ * sent here then.
+ */
+function requestReaderArticle(): void {
+  if (!/^\/article-vw\/?$/.test(location.pathname)) return;
+  // A repeated parameter is a list to the app, which then opens no article.
+  const ids = new URLSearchParams(location.search).getAll('_id');
+  if (ids.length !== 1 || !ids[0]) return;
+  // The app's user is the first "@user" value that reads as a record, logged in by its psId.
+  for (const pair of document.cookie.split(';')) {
+    const at = pair.indexOf('=');
+    let user: unknown;
+    try {
+      if (at < 0 || decodeURIComponent(pair.slice(0, at).trim()) !== '@user') continue;
+      user = JSON.parse(decodeURIComponent(pair.slice(at + 1)));
+    } catch {
+      continue;
+    }
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) continue;
+    if (Object.prototype.hasOwnProperty.call(user, '__proto__')) continue;
+    const psId = (user as { psId?: unknown }).psId;
+    if (typeof psId === 'string' && psId !== '')
+      void sendEarly(`${baseUrl}/article`, { _id: ids[0] });
+    return;
+  }
+}
+requestReaderArticle();

@@ -5,6 +5,7 @@ import { loadDetector } from './detector';
 
 export { loadDetector, zawgyiProbability } from './detector';
 export { cleanMarkup, type TextKind } from './clean-markup';
+export { type Encoders, inDisplayEncoding } from './display';
 
 // Compiled on first use and kept: a title must not pay for building the rule regexes.
 let z2u: Phase[] | undefined;

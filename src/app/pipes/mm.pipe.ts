@@ -1,6 +1,6 @@
 import { InjectionToken, Pipe, PipeTransform, inject, untracked } from '@angular/core';
 
-import { type TextKind, cleanMarkup, zawgyiProbability } from '../myanmar';
+import { type Encoders, type TextKind, inDisplayEncoding, zawgyiProbability } from '../myanmar';
 import { LanguageService } from '../services/language.service';
 
 /**
@@ -11,10 +11,6 @@ export const ZAWGYI_PROBABILITY = new InjectionToken<(text: string) => number>(
   'ZAWGYI_PROBABILITY',
   { providedIn: 'root', factory: () => zawgyiProbability },
 );
-
-// Only a clear Zawgyi verdict is converted: running Unicode text through the Zawgyi-to-Unicode
-// rules by mistake garbles it.
-const ZAWGYI_THRESHOLD = 0.8;
 
 /**
  * Texts at least this long (article bodies, never titles) leave a "talvenor:mm" performance
@@ -36,7 +32,11 @@ export const MEASURED_LENGTH = 2000;
 @Pipe({ name: 'mm', pure: true })
 export class MmPipe implements PipeTransform {
   private readonly langSv = inject(LanguageService);
-  private readonly probability = inject(ZAWGYI_PROBABILITY);
+  private readonly encoders: Encoders = {
+    probability: inject(ZAWGYI_PROBABILITY),
+    toUni: (text) => this.langSv.toUni(text),
+    toZg: (text) => this.langSv.toZg(text),
+  };
 
   /**
    * Takes whatever the record holds: the backend's fields are not checked, and one odd record
@@ -47,18 +47,7 @@ export class MmPipe implements PipeTransform {
     const text = asText(value);
     if (!text) return '';
     const start = text.length >= MEASURED_LENGTH ? performance.now() : undefined;
-    const zawgyi = this.probability(text) > ZAWGYI_THRESHOLD;
-    let shown = text;
-    switch (untracked(this.langSv.language)) {
-      case 'uni':
-        if (zawgyi) shown = this.langSv.toUni(text);
-        break;
-      case 'zg':
-        // English and Unicode alike go through the converter; it leaves non-Myanmar text alone.
-        if (!zawgyi) shown = this.langSv.toZg(text);
-        break;
-    }
-    const clean = cleanMarkup(shown, kind);
+    const clean = inDisplayEncoding(text, untracked(this.langSv.language), kind, this.encoders);
     if (start !== undefined) performance.measure('talvenor:mm', { start });
     return clean;
   }

@@ -1,6 +1,4 @@
-import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 
 import { SafePipe, purify } from './safe.pipe';
 
@@ -177,7 +175,8 @@ describe('SafePipe', () => {
     ['a boolean', true, ''],
   ])('shows %s without throwing', (_name, value, expected) => {
     const pipe = TestBed.runInInjectionContext(() => new SafePipe());
-    const sanitizer = TestBed.inject(DomSanitizer);
-    expect(sanitizer.sanitize(SecurityContext.HTML, pipe.transform(value, 'html'))).toBe(expected);
+    const holder = document.createElement('div');
+    holder.append(pipe.transform(value, 'html'));
+    expect(holder.innerHTML).toBe(expected);
   });
 });

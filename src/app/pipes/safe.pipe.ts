@@ -1,5 +1,4 @@
 import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 import { asText } from './mm.pipe';
@@ -146,21 +145,38 @@ function articlePurifier(): Purifier {
   return (purifier = own);
 }
 
+const ARTICLE_POLICY = {
+  USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'],
+  // `filter` is the SVG attribute form of the style property, and costs the same: an SVG
+  // filter is worked out over its whole region for each element it is applied to, and
+  // 30 filtered shapes in 1.8 KB held the page for 24 s. Filter definitions stay, unapplied.
+  FORBID_ATTR: ['formaction', 'srcdoc', 'filter'],
+  ALLOWED_URI_REGEXP: HTTP_OR_RELATIVE,
+  SANITIZE_NAMED_PROPS: true,
+};
+
 /**
  * Markup from the backend, cleaned of everything that could run, take over or freeze the
- * page; formatting, pictures (SVG and MathML too), links and inline styles stay.
+ * page; formatting, pictures (SVG and MathML too), links and inline styles stay. The nodes
+ * are the ones DOMPurify built and cleaned in its inert document: put into the page as they
+ * are, the markup is parsed once, and what is shown is exactly what was checked (markup text
+ * read back by the browser a second time can parse into another tree).
  */
-export function purify(markup: string): string {
-  return articlePurifier().sanitize(markup, {
-    USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'],
-    // `filter` is the SVG attribute form of the style property, and costs the same: an SVG
-    // filter is worked out over its whole region for each element it is applied to, and
-    // 30 filtered shapes in 1.8 KB held the page for 24 s. Filter definitions stay, unapplied.
-    FORBID_ATTR: ['formaction', 'srcdoc', 'filter'],
-    ALLOWED_URI_REGEXP: HTTP_OR_RELATIVE,
-    SANITIZE_NAMED_PROPS: true,
+export function purifyFragment(markup: string): DocumentFragment {
+  const nodes = articlePurifier().sanitize(markup, {
+    ...ARTICLE_POLICY,
+    RETURN_DOM_FRAGMENT: true,
   });
+  // Nothing when the markup could not be read at all.
+  return nodes ?? document.createDocumentFragment();
+}
+
+/** The same cleaning, read back as markup text. */
+export function purify(markup: string): string {
+  const holder = document.createElement('template');
+  holder.content.append(purifyFragment(markup));
+  return holder.innerHTML;
 }
 
 interface ScrollingContent extends Element {
@@ -187,6 +203,9 @@ function followAnchor(event: MouseEvent): void {
   const doc = link.ownerDocument;
   const target = doc.getElementById(name) ?? doc.getElementsByName(name)[0];
   if (!target) return;
+  // The reader lays out only the blocks of the body near the screen, the others at an estimated
+  // height: the distance to the anchor is measured over their real heights.
+  target.closest('.body')?.classList.add('whole');
   const content = target.closest('ion-content') as ScrollingContent | null;
   if (content && typeof content.scrollByPoint === 'function') {
     const below = target.getBoundingClientRect().top - content.getBoundingClientRect().top;
@@ -198,10 +217,12 @@ function followAnchor(event: MouseEvent): void {
 
 const following = new WeakSet<Document>();
 
+/**
+ * The article body's markup, cleaned, as nodes for the page. No markup is handed to Angular to
+ * be trusted: the reader's body puts these nodes in place itself.
+ */
 @Pipe({ name: 'safe' })
 export class SafePipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
   constructor() {
     const doc = inject(DOCUMENT);
     if (!following.has(doc)) {
@@ -211,12 +232,11 @@ export class SafePipe implements PipeTransform {
   }
 
   /** Takes whatever the record holds: a text is cleaned, a number shows, anything else not. */
-  transform(markup: unknown, kind: 'html'): SafeHtml {
+  transform(markup: unknown, kind: 'html'): DocumentFragment {
     if (kind !== 'html') throw new Error(`safe: unknown kind "${String(kind)}"`);
     const start = performance.now();
-    // The one place where markup is trusted, and only once DOMPurify has cleaned it.
-    const trusted = this.sanitizer.bypassSecurityTrustHtml(purify(asText(markup)));
+    const nodes = purifyFragment(asText(markup));
     performance.measure('talvenor:safe', { start });
-    return trusted;
+    return nodes;
   }
 }

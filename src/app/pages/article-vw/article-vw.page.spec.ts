@@ -14,11 +14,13 @@ import { EndService } from '../../services/end.service';
 import { ErrService, handlingOf } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
+import { type BodyRequest } from '../../myanmar/body-conversion';
+import { ArticleBodyDirective } from './article-body.directive';
+import { BODY_WORKER } from './body-converter';
 import { ArticleVwPage } from './article-vw.page';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
-import { SafePipe } from '../../pipes/safe.pipe';
 import {
   provideEnglishDisplay,
   provideStrictTranslation,
@@ -42,6 +44,13 @@ function setup(
 ) {
   const steps: string[] = [];
   const reports: unknown[] = [];
+  /** The languages the body worker was asked to get ready for. */
+  const warmed: string[] = [];
+  const worker = {
+    postMessage: (request: BodyRequest) => void warmed.push(request.language),
+    addEventListener: () => undefined,
+    terminate: () => undefined,
+  };
   const params = new BehaviorSubject<Record<string, string>>(
     options.params ?? { _id: 'a1', articleTitle: 'Tea' },
   );
@@ -85,12 +94,14 @@ function setup(
         useValue: { open: (url: string) => (steps.push(`open ${url}`), url.startsWith('/')) },
       },
       { provide: ActivatedRoute, useValue: { queryParams: params } },
+      provideEnglishDisplay(),
+      { provide: BODY_WORKER, useValue: () => worker },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const reader = TestBed.runInInjectionContext(() => new ArticleVwPage());
   const shown = () => (reader as unknown as { articleMo: () => ArticleMo | undefined }).articleMo();
-  return { reader, steps, reports, params, shown, users };
+  return { reader, steps, reports, params, shown, users, warmed };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -100,10 +111,14 @@ describe('article reader', () => {
 
   it('shows the handed-over record at once, then the full one, then sends one VIEW', async () => {
     let answer!: (value: unknown) => void;
-    const { reader, steps, shown } = setup({ article: () => new Promise((res) => (answer = res)) });
+    const { reader, steps, shown, warmed } = setup({
+      article: () => new Promise((res) => (answer = res)),
+    });
     reader.ngOnInit();
     expect(shown()).toEqual({ _id: 'a1', articleTitle: 'Tea' });
     expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}']);
+    // The body's converter gets ready while the article is on its way.
+    expect(warmed).toEqual(['en']);
     answer({ ...FULL });
     await settle();
     expect(shown()).toEqual(FULL);
@@ -193,11 +208,12 @@ describe('article reader', () => {
     ['a title without an id', { articleTitle: 'Tea', views: '3' }],
     ['an empty id', { _id: '', articleTitle: 'Tea' }],
   ])('opened with %s shows the header only and sends nothing', async (_name, given) => {
-    const { reader, steps, shown } = setup({ params: given });
+    const { reader, steps, shown, warmed } = setup({ params: given });
     reader.ngOnInit();
     await settle();
     expect(shown()).toBeUndefined();
     expect(steps).toEqual([]);
+    expect(warmed).toEqual([]);
   });
 
   it("takes only the feed's fields from its address: a crafted body or download never shows", async () => {
@@ -261,7 +277,7 @@ describe('article reader on screen', () => {
     TestBed.configureTestingModule({
       providers: [provideStrictTranslation(), provideEnglishDisplay()],
     });
-    withPlainKit(ArticleVwPage, [DayPipe, LangPipe, MmPipe, SafePipe]);
+    withPlainKit(ArticleVwPage, [DayPipe, LangPipe, MmPipe, ArticleBodyDirective]);
     setup({ article: async () => ({ ...FULL, views: 7, downloads: 2 }) });
     const fixture = TestBed.createComponent(ArticleVwPage);
     const root: HTMLElement = fixture.nativeElement;

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -35,14 +36,16 @@ import { EventMo, EventType } from '../../models/event.model';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
-import { SafePipe } from '../../pipes/safe.pipe';
 import { isloggedin } from '../../services/ctx.service';
 import { EndService } from '../../services/end.service';
 import { AppError, ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
 import { ReaderSaved } from '../../services/saved-view';
 import { TextsizeService } from '../../services/textsize.service';
+import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
+import { ArticleBodyDirective } from './article-body.directive';
+import { BodyConverter } from './body-converter';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 
@@ -68,7 +71,7 @@ const DOWNLOAD_OVERLAY_MS = 3000;
     DayPipe,
     LangPipe,
     MmPipe,
-    SafePipe,
+    ArticleBodyDirective,
   ],
   templateUrl: './article-vw.page.html',
   styleUrl: './article-vw.page.scss',
@@ -82,6 +85,10 @@ export class ArticleVwPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly langSv = inject(LanguageService);
+  private readonly converter = inject(BodyConverter);
+  /** When the full record that is being put on screen arrived. */
+  private fullFrom: number | undefined;
 
   protected readonly articleMo = signal<ArticleMo | undefined>(undefined);
   /** The saved copy, shown in place of the handed-over record only while offline. */
@@ -134,6 +141,7 @@ export class ArticleVwPage implements OnInit {
     const id = this.articleMo()?._id;
     if (!id) return;
     void this.uiSv.spin();
+    this.converter.warm(untracked(this.langSv.language));
     let answer: unknown;
     try {
       answer = await this.saved.watch(id, () => this.endSv.article({ _id: id }));
@@ -145,16 +153,19 @@ export class ArticleVwPage implements OnInit {
       this.articleMo.set(undefined);
       return;
     }
-    const start = performance.now();
+    this.fullFrom = performance.now();
     this.articleMo.set(answer as ArticleMo);
-    // From the full record to its text in the page: conversion, cleaning and the DOM update.
-    // The answer may come after the user has left the screen, whose view is gone by then.
-    if (!this.destroyRef.destroyed) {
-      afterNextRender(() => performance.measure('talvenor:article-shown', { start }), {
-        injector: this.injector,
-      });
-    }
     await this.viewArticle();
+  }
+
+  /** From the full record to its text in the page: conversion, cleaning and the DOM update. */
+  protected bodyplaced(): void {
+    const start = this.fullFrom;
+    if (start === undefined) return;
+    this.fullFrom = undefined;
+    afterNextRender(() => performance.measure('talvenor:article-shown', { start }), {
+      injector: this.injector,
+    });
   }
 
   async viewArticle(): Promise<void> {

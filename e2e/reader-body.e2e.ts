@@ -1,0 +1,107 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { content, userCookie } from './selectors';
+
+/**
+ * The article's body on its way into the reader: converted beside the page for a long text,
+ * laid out near the screen only, and put in place as the cleaned nodes.
+ */
+
+test.use({ serviceWorkers: 'block' });
+
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
+/** The sample data's longest body, in Zawgyi, and two other long ones. */
+const ARTICLES = [
+  'd6e4051893671b20cfe63056',
+  'f671116446d7071c8dbefc10',
+  '577de001787129cde8da97e1',
+];
+const LONGEST = ARTICLES[0]!;
+
+async function openReader(page: Page, baseURL: string, id: string, user = USER): Promise<void> {
+  await page.context().addCookies([userCookie(baseURL, user)]);
+  await page.goto(`/article-vw?_id=${id}`);
+  await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
+}
+
+const bodyMarkup = (page: Page) =>
+  page.locator(content.readerBody).evaluate((body) => body.innerHTML);
+
+test('a body converted beside the page is the body the page converts itself', async ({
+  browser,
+  baseURL,
+}) => {
+  for (const id of ARTICLES) {
+    const withWorker = await browser.newPage();
+    const workers: string[] = [];
+    withWorker.on('worker', (worker) => workers.push(worker.url()));
+    await openReader(withWorker, baseURL!, id);
+    const converted = await bodyMarkup(withWorker);
+    await withWorker.close();
+
+    const without = await browser.newPage();
+    await without.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+    await openReader(without, baseURL!, id);
+    expect(await bodyMarkup(without), id).toBe(converted);
+    await without.close();
+    expect(workers, id).toHaveLength(1);
+  }
+});
+
+test('the longest article moves nothing on screen as it comes and as it is scrolled through', async ({
+  page,
+  baseURL,
+}) => {
+  await page.addInitScript(() => {
+    const shifts = ((window as { __shifts?: number[] }).__shifts = [] as number[]);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as { value?: number }).value ?? 0);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // Opened from the feed: the address carries the feed's fields of the article.
+  const answer = await page.request.post('/api/article', { data: { _id: LONGEST } });
+  const record = (await answer.json()) as Record<string, unknown>;
+  const params = new URLSearchParams(
+    ['_id', 'articleTitle', 'articleCover', 'views', 'downloads'].map((name) => [
+      name,
+      String(record[name]),
+    ]),
+  );
+  await page.context().addCookies([userCookie(baseURL!, USER)]);
+  await page.goto(`/article-vw?${params}`);
+  await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
+  await page.waitForTimeout(500);
+  await page.mouse.move(200, 400);
+  const scroll = () =>
+    page.locator(content.readerBody).evaluate(async (body) => {
+      const scroller = (await (
+        body.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement()) as HTMLElement;
+      return [scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight];
+    });
+  for (const direction of [1, -1]) {
+    for (let step = 0; step < 400; step++) {
+      await page.mouse.wheel(0, direction * 600);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      const [top, end] = (await scroll()) as [number, number];
+      if (direction === 1 ? top >= end - 1 : top <= 0) break;
+    }
+  }
+  const [top] = (await scroll()) as [number, number];
+  expect(top).toBe(0);
+  const shifts = await page.evaluate(() => (window as { __shifts?: number[] }).__shifts ?? []);
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
+});
+
+test('opened at its address, the article is asked for once, by the entry page', async ({
+  page,
+  baseURL,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/article')) asked.push(request.postData() ?? '');
+  });
+  await openReader(page, baseURL!, LONGEST);
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([JSON.stringify({ _id: LONGEST })]);
+});
