@@ -288,7 +288,12 @@ test.describe('the first screen', () => {
 
     const bootLines = (lines: string[]) =>
       lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
-    await expect.poll(() => bootLines(withFirst).length).toBe(bootLines(without).length);
+    // The boot steps complete in any order and some late: both launches are compared once
+    // each has written the last of them.
+    const last = '[TimezoneService] {boot():successful}';
+    await expect.poll(() => withFirst.includes(last) && without.includes(last)).toBe(true);
+    const same = () => JSON.stringify(bootLines(withFirst)) === JSON.stringify(bootLines(without));
+    await expect.poll(same).toBe(true);
     expect(bootLines(withFirst)).toEqual(bootLines(without));
     expect(bootLines(without).length).toBeGreaterThan(10);
     await bare.close();

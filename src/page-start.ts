@@ -1,7 +1,10 @@
 // Runs on the entry page beside the app's code, which is far larger. The feed's first page is
-// requested at once, and the feed takes that answer when it asks for the same page; the covers
-// of the first cards, the largest pictures of the first screen, are fetched as soon as that
-// answer names them, so they are there when the cards are drawn. The push script (the Firebase
+// requested at once, and the feed takes that answer when it asks for the same page. From that
+// answer this script draws the feed's first screen itself (first-screen/), titles in the
+// display language's encoding, so the cards and their covers are on screen before the app has
+// started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
+// draw one, it fetches the first covers so they are there when the app draws the cards. The
+// push script (the Firebase
 // client, larger than all of this) is loaded once the page has loaded and come to rest, so that
 // reading and running it does not hold up the first screen.
 import {
