@@ -1,6 +1,10 @@
+/// <reference types="node" />
+// The browser tests' hostile vectors are built with Node's Buffer.
 import { TestBed } from '@angular/core/testing';
 
-import { SafePipe, purify } from './safe.pipe';
+import articles from '../../../server/data/articles.json';
+import { xssVectors } from '../../../e2e/fixtures/xss-vectors';
+import { SafePipe, purify, purifyInParts } from './safe.pipe';
 
 const SVG_BOMB = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg"><g id="a"><rect/></g><use href="#a"/></svg>',
@@ -162,6 +166,37 @@ describe('article markup', () => {
       );
     },
   );
+});
+
+describe('article markup cleaned in parts', () => {
+  const inParts = (markup: string, budgetMs: number) => {
+    const holder = document.createElement('template');
+    let parts = 0;
+    for (const part of purifyInParts(markup, budgetMs)) {
+      holder.content.append(part);
+      parts++;
+    }
+    return { markup: holder.innerHTML, parts };
+  };
+  // Paragraphs around a vector put it in a group of its own, and its neighbours in others.
+  const FILLER = '<p>filler</p>'.repeat(5);
+
+  it('cleans every sample body as the cleaning in one go does, in several parts', () => {
+    for (const { _id, articleParagraph } of articles) {
+      const { markup, parts } = inParts(articleParagraph, 0);
+      expect(markup, _id).toBe(purify(articleParagraph));
+      expect(parts, _id).toBeGreaterThanOrEqual(1);
+    }
+    expect(inParts(articles[0]!.articleParagraph + FILLER.repeat(4), 0).parts).toBeGreaterThan(2);
+  });
+
+  it('cleans every hostile vector as the cleaning in one go does, wherever the parts split', () => {
+    for (const { id, html } of xssVectors) {
+      for (const body of [html, FILLER + html, ' ' + html + FILLER + html]) {
+        expect(inParts(body, 0).markup, `vector ${id}`).toBe(purify(body));
+      }
+    }
+  });
 });
 
 describe('SafePipe', () => {

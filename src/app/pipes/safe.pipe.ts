@@ -155,6 +155,7 @@ const ARTICLE_POLICY = {
   ALLOWED_URI_REGEXP: HTTP_OR_RELATIVE,
   SANITIZE_NAMED_PROPS: true,
 };
+const AS_NODES = { ...ARTICLE_POLICY, RETURN_DOM_FRAGMENT: true } as const;
 
 /**
  * Markup from the backend, cleaned of everything that could run, take over or freeze the
@@ -164,12 +165,44 @@ const ARTICLE_POLICY = {
  * read back by the browser a second time can parse into another tree).
  */
 export function purifyFragment(markup: string): DocumentFragment {
-  const nodes = articlePurifier().sanitize(markup, {
-    ...ARTICLE_POLICY,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const nodes = articlePurifier().sanitize(markup, AS_NODES);
   // Nothing when the markup could not be read at all.
   return nodes ?? document.createDocumentFragment();
+}
+
+/** Top-level nodes cleaned in one call: enough to keep the cost of each call's set-up small. */
+const NODES_PER_CALL = 8;
+
+/**
+ * The same cleaning for a long body, a part at a time: the markup is read once, as DOMPurify
+ * reads it, and its top-level nodes are cleaned a few at a time until `budgetMs` has passed;
+ * each part is what the page shows after the parts before it. Cleaning 20 KB in one go held a
+ * phone's main thread for some 90 ms.
+ */
+export function* purifyInParts(
+  markup: string,
+  budgetMs: number,
+): Generator<DocumentFragment, void, void> {
+  const purifier = articlePurifier();
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  // The body element itself, as DOMPurify takes it: a frameset in its place holds nothing.
+  const rest = doc.getElementsByTagName('body')[0];
+  if (!rest) return;
+  const leading = /^[\r\n\t ]+/.exec(markup);
+  if (leading) rest.prepend(doc.createTextNode(leading[0]));
+  while (rest.firstChild) {
+    const start = performance.now();
+    const part = document.createDocumentFragment();
+    do {
+      // A group in an element of its own, cleaned as a node: DOMPurify copies it, cleans the
+      // copy and hands it back as the one node of its answer, which is then unwrapped.
+      const group = doc.createElement('div');
+      for (let i = 0; i < NODES_PER_CALL && rest.firstChild; i++) group.append(rest.firstChild);
+      const cleaned = purifier.sanitize(group, AS_NODES)?.firstChild;
+      if (cleaned) part.append(...cleaned.childNodes);
+    } while (rest.firstChild && performance.now() - start < budgetMs);
+    yield part;
+  }
 }
 
 /** The same cleaning, read back as markup text. */
@@ -238,5 +271,17 @@ export class SafePipe implements PipeTransform {
     const nodes = purifyFragment(asText(markup));
     performance.measure('talvenor:safe', { start });
     return nodes;
+  }
+
+  /** A long body cleaned a part at a time (`purifyInParts`), each part measured. */
+  *parts(markup: string, budgetMs: number): Generator<DocumentFragment, void, void> {
+    const parts = purifyInParts(markup, budgetMs);
+    for (;;) {
+      const start = performance.now();
+      const next = parts.next();
+      if (next.done) return;
+      performance.measure('talvenor:safe', { start });
+      yield next.value;
+    }
   }
 }

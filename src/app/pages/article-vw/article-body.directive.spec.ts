@@ -40,9 +40,10 @@ function setup(worker: InThreadWorker | undefined) {
   const fixture = TestBed.createComponent(HostComponent);
   const body: HTMLElement = fixture.nativeElement.querySelector('.body');
   const show = async (text: unknown) => {
+    const placed = fixture.componentInstance.placed;
     fixture.componentInstance.text.set(text);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.waitFor(() => expect(fixture.componentInstance.placed).toBe(placed + 1));
   };
   return { fixture, body, show, toUni };
 }

@@ -15,6 +15,18 @@ import { SafePipe } from '../../pipes/safe.pipe';
 import { LanguageService } from '../../services/language.service';
 import { BodyConverter } from './body-converter';
 
+/** Bodies from this length on are cleaned and placed in parts. */
+const IN_PARTS_FROM = 4000;
+/** The time one part of the cleaning may take. */
+const PART_BUDGET_MS = 10;
+
+/** A task boundary: what the browser has waiting (input, a frame) comes first. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /**
  * The article's text in its element: shown in the display language's encoding (`mm`, in the
  * body worker for a long text), cleaned (`safe`), and put in place as the nodes the cleaning
@@ -54,7 +66,19 @@ export class ArticleBodyDirective {
       if (turn !== this.texts || this.destroyRef.destroyed) return;
     }
     shown ??= this.mm.transform(text, 'html');
-    this.host.replaceChildren(this.safe.transform(shown, 'html'));
+    if (shown.length < IN_PARTS_FROM) {
+      this.host.replaceChildren(this.safe.transform(shown, 'html'));
+    } else {
+      // Cleaned and placed a part per task: the body's start shows while the rest is cleaned.
+      this.host.replaceChildren();
+      for (const part of this.safe.parts(shown, PART_BUDGET_MS)) {
+        if (this.host.hasChildNodes()) {
+          await nextTask();
+          if (turn !== this.texts || this.destroyRef.destroyed) return;
+        }
+        this.host.append(part);
+      }
+    }
     this.inPlace.set(true);
     this.placed.emit();
   }
