@@ -215,6 +215,21 @@ test.describe('push worker', () => {
     // No page of the app may be open: with one in view the message is a foreground one.
     await page.close();
     const worker = context.serviceWorkers().find((w) => w.url().endsWith(push.worker))!;
+    // The worker learns of the closed page a moment later; until then it still sees a window
+    // and takes the next message for a foreground one.
+    await expect
+      .poll(() =>
+        worker.evaluate(
+          async () =>
+            (
+              await (self as unknown as ServiceWorkerGlobalScope).clients.matchAll({
+                type: 'window',
+                includeUncontrolled: true,
+              })
+            ).length,
+        ),
+      )
+      .toBe(0);
     const shown = () =>
       worker.evaluate(async () =>
         (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
@@ -250,11 +265,14 @@ test.describe('push worker', () => {
         data: { notification: JSON.stringify(both) },
       }),
     );
-    // A message sent after it: once that one shows, the one before has been handled whole.
+    // A message sent after it: once that one shows as well, a second copy of the one before
+    // would have had its time to come. Push events are handled side by side, so the later one
+    // may show first.
     const after = { title: 'Volume 5', body: 'After both', icon: note.icon };
     await deliver(message(JSON.stringify(after)));
-    await expect.poll(async () => (await shown()).map(({ title }) => title)).toContain(after.title);
-    expect((await shown()).filter(({ title }) => title === both.title)).toHaveLength(1);
+    const titles = async () => (await shown()).map(({ title }) => title);
+    await expect.poll(titles).toEqual(expect.arrayContaining([both.title, after.title]));
+    expect((await titles()).filter((title) => title === both.title)).toHaveLength(1);
   });
 });
 
