@@ -29,7 +29,7 @@ describe('article cards drawn in pieces', () => {
     expect(titles()).toEqual(['T0', 'T1', 'T2', 'T3', 'T4']);
   });
 
-  it('starts over on a shorter list and follows a list that grows again', async () => {
+  it('draws every list after the first whole: a refresh, a return, more records', async () => {
     const { fixture, titles } = render(records(5));
     await fixture.whenStable();
     fixture.componentRef.setInput('ArticleVo', []);
@@ -37,11 +37,20 @@ describe('article cards drawn in pieces', () => {
     expect(titles()).toEqual([]);
     fixture.componentRef.setInput('ArticleVo', records(4, 'b'));
     fixture.detectChanges();
-    expect(titles()).toHaveLength(CARDS_AT_ONCE);
-    await fixture.whenStable();
+    expect(titles()).toEqual(['T0', 'T1', 'T2', 'T3']);
     fixture.componentRef.setInput('ArticleVo', [...records(4, 'b'), ...records(3, 'c')]);
-    await fixture.whenStable();
+    fixture.detectChanges();
     expect(titles()).toEqual(['T0', 'T1', 'T2', 'T3', 'T0', 'T1', 'T2']);
+  });
+
+  it('starts the pieces over when the first list is replaced before it is drawn', async () => {
+    const { fixture, titles } = render(records(5));
+    fixture.detectChanges();
+    fixture.componentRef.setInput('ArticleVo', []);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('ArticleVo', records(3, 'b'));
+    await fixture.whenStable();
+    expect(titles()).toEqual(['T0', 'T1', 'T2']);
   });
 
   it('shows an empty grid for an empty list and nothing without a list', async () => {

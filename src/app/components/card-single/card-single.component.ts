@@ -26,9 +26,11 @@ import { nextTask } from '../../yield';
 /** Covers above the fold load at once; the rest only as they scroll near. */
 const EAGER_COVERS = 2;
 /**
- * Cards drawn as soon as their records are there: those a phone shows when the feed opens.
- * Each further card is drawn in a task of its own, below the fold: a page of cards drawn in
- * one go blocks the main thread of a slow phone for a few hundred milliseconds.
+ * Cards drawn as soon as the first records are there: those a phone shows when the feed opens.
+ * At launch each further card is drawn in a task of its own, below the fold: a page of cards
+ * drawn in one go, with the app's start still under way, blocks the main thread of a slow phone
+ * for a few hundred milliseconds. Every later list (a refresh, a return, more records) is drawn
+ * whole, as it arrives.
  */
 export const CARDS_AT_ONCE = 2;
 
@@ -45,10 +47,14 @@ export class CardSingleComponent {
 
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
-  /** How many of the records have their card drawn. */
+  /** How many of the records have their card drawn, while the first list is drawn in pieces. */
   private readonly drawn = signal(CARDS_AT_ONCE);
+  private readonly inPieces = signal(true);
   private catchingUp = false;
-  protected readonly articles = computed(() => this.ArticleVo()?.slice(0, this.drawn()));
+  protected readonly articles = computed(() => {
+    const list = this.ArticleVo();
+    return this.inPieces() ? list?.slice(0, this.drawn()) : list;
+  });
   protected readonly eagerCovers = EAGER_COVERS;
 
   constructor() {
@@ -62,8 +68,9 @@ export class CardSingleComponent {
     this.onPressView.emit(record);
   }
 
-  /** A shorter list (a refresh) starts over; a longer one (more records) is drawn card by card. */
+  /** The first list with records is drawn card by card; after it, every list is drawn whole. */
   private follow(total: number): void {
+    if (!this.inPieces()) return;
     if (total < this.drawn()) this.drawn.set(Math.max(CARDS_AT_ONCE, total));
     if (total > this.drawn() && !this.catchingUp) {
       this.catchingUp = true;
@@ -72,6 +79,7 @@ export class CardSingleComponent {
       const done = this.pendingTasks.add();
       void this.catchUp().finally(() => {
         this.catchingUp = false;
+        this.inPieces.set(false);
         done();
       });
     }

@@ -70,7 +70,9 @@ export class ListRefresherComponent {
 /**
  * The infinite-scroll control under a list. It is never switched off: it fires again each time
  * the end comes within 100 px, also after an empty page. Screens show it once a list has
- * records, so it is defined when it is first shown.
+ * records, so it is defined when it is first shown (the feed's cards at launch are drawn a few
+ * per task within about a tenth of a second; every later list is drawn whole, so its end is
+ * where the control expects it).
  */
 @Component({
   selector: 'app-list-more',
