@@ -104,10 +104,19 @@ test('opened at its address, the article and its cover are asked for once, by th
     if (url.pathname === '/api/article') asked.push(request.postData() ?? '');
     if (url.pathname === COVER && request.resourceType() === 'image') asked.push(url.pathname);
   });
+  // The app's code comes late: what is asked for before it is there, the entry page asked for.
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  page.on('requestfinished', (request) => {
+    if (/\/main-\w+\.js$/.test(request.url())) asked.push('app code');
+  });
   await page.context().addCookies([userCookie(baseURL!, USER)]);
   await page.goto(`/article-vw?_id=${LONGEST}&articleCover=${encodeURIComponent(COVER)}`);
   await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
   await page.waitForTimeout(300);
   // The page's picture is the preloaded one: no second download of it.
-  expect(asked.sort()).toEqual([COVER, JSON.stringify({ _id: LONGEST })].sort());
+  expect(asked.slice(0, 2).sort()).toEqual([COVER, JSON.stringify({ _id: LONGEST })].sort());
+  expect(asked.slice(2)).toEqual(['app code']);
 });
