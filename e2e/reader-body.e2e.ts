@@ -17,6 +17,7 @@ const ARTICLES = [
   '577de001787129cde8da97e1',
 ];
 const LONGEST = ARTICLES[0]!;
+const COVER = '/media/covers/article-40.svg';
 
 async function openReader(page: Page, baseURL: string, id: string, user = USER): Promise<void> {
   await page.context().addCookies([userCookie(baseURL, user)]);
@@ -93,15 +94,29 @@ test('the longest article moves nothing on screen as it comes and as it is scrol
   expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
 });
 
-test('opened at its address, the article is asked for once, by the entry page', async ({
+test('opened at its address, the article and its cover are asked for once, by the entry page', async ({
   page,
   baseURL,
 }) => {
   const asked: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/article')) asked.push(request.postData() ?? '');
+    const url = new URL(request.url());
+    if (url.pathname === '/api/article') asked.push(request.postData() ?? '');
+    if (url.pathname === COVER && request.resourceType() === 'image') asked.push(url.pathname);
   });
-  await openReader(page, baseURL!, LONGEST);
+  // The app's code comes late: what is asked for before it is there, the entry page asked for.
+  await page.route(/\/main-\w+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  page.on('requestfinished', (request) => {
+    if (/\/main-\w+\.js$/.test(request.url())) asked.push('app code');
+  });
+  await page.context().addCookies([userCookie(baseURL!, USER)]);
+  await page.goto(`/article-vw?_id=${LONGEST}&articleCover=${encodeURIComponent(COVER)}`);
+  await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
   await page.waitForTimeout(300);
-  expect(asked).toEqual([JSON.stringify({ _id: LONGEST })]);
+  // The page's picture is the preloaded one: no second download of it.
+  expect(asked.slice(0, 2).sort()).toEqual([COVER, JSON.stringify({ _id: LONGEST })].sort());
+  expect(asked.slice(2)).toEqual(['app code']);
 });

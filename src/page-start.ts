@@ -134,16 +134,27 @@ void pageLoaded.then(() =>
 );
 
 /**
- * The reader opened at its own address, by a logged-in reader: its article is asked for at once,
- * as the feed's first page is, and the reader takes that answer when it asks for the article.
- * Logged out, the reader asks for a login first and the article only after it, so nothing is
- * sent here then.
+ * The reader opened at its own address: the cover it names is fetched at once, and for a
+ * logged-in reader the article is asked for at once, as the feed's first page is; the reader
+ * takes that answer when it asks for the article. Logged out, the reader asks for a login first
+ * and the article only after it, so the article is not asked for here then.
  */
 function requestReaderArticle(): void {
   if (!/^\/article-vw\/?$/.test(location.pathname)) return;
   // A repeated parameter is a list to the app, which then opens no article.
-  const ids = new URLSearchParams(location.search).getAll('_id');
+  const params = new URLSearchParams(location.search);
+  const ids = params.getAll('_id');
   if (ids.length !== 1 || !ids[0]) return;
+  // The cover the address names is the reader's largest picture, shown as soon as the screen is.
+  const cover = params.getAll('articleCover');
+  if (cover.length === 1 && cover[0]) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = cover[0];
+    link.fetchPriority = 'high';
+    document.head.append(link);
+  }
   // The app's user is the first "@user" value that reads as a record, logged in by its psId.
   for (const pair of document.cookie.split(';')) {
     const at = pair.indexOf('=');
