@@ -255,6 +255,8 @@ function lines(page: Page, selector: string, limit = 4000): Promise<Line[]> {
       const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
       const found: Line[] = [];
       let seen = 0;
+      // The reader lays out the blocks of the body near the screen only; measured here are all.
+      document.querySelector('app-article-vw .body')?.classList.add('whole');
       for (const root of document.querySelectorAll(selector)) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node && seen < limit; node = walker.nextNode()) {
