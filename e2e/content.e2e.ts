@@ -48,6 +48,8 @@ test.describe('article feed', () => {
     expect(askedBeforeCode).toBe(true);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0]!).aggregate.skip).toBe(0);
+    // A scroll made before the takeover is undone by it: the feed takes the stand-in's position.
+    await expect(page.locator(content.firstScreen)).toHaveCount(0);
     await page
       .locator('app-article-li ion-content')
       .evaluate((el) =>

@@ -37,6 +37,8 @@ export function userCookie(baseURL: string, user: Record<string, string>) {
 
 export const content = {
   card: 'app-article-li app-card-single ion-card',
+  /** The entry page's stand-in for the feed, above the app until the feed takes over. */
+  firstScreen: '#first-screen',
   cardTitle: 'app-article-li app-card-single .title',
   feedSearch: 'app-article-li ion-searchbar input',
   filterButton: 'app-article-li ion-buttons[slot="end"] ion-button',

@@ -11,6 +11,11 @@ import { nextTask } from './app/yield';
  * screen. Run in one go they block the main thread of a slow phone for most of a second.
  */
 async function start(): Promise<void> {
+  // Opened at the reader's address, the reader's code is fetched beside the framework's start
+  // instead of after the first navigation has asked for it.
+  if (/^\/article-vw\/?$/.test(location.pathname)) {
+    import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
+  }
   await nextTask();
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();
