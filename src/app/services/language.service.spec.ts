@@ -1,13 +1,17 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 
+import { afterLaunch } from '../launch';
+import { BodyConverter } from '../pages/article-vw/body-converter';
 import { LanguageService } from './language.service';
 
 function setup() {
   const calls: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: BodyConverter, useValue: { warm: (code: string) => calls.push(`warm:${code}`) } },
       {
         provide: TranslateService,
         useValue: {
@@ -30,6 +34,16 @@ describe('language', () => {
     expect(langSv.language()).toBe('uni');
     expect(calls).toEqual(['fallback:uni', 'use:uni']);
     expect(log).toHaveBeenCalledExactlyOnceWith('[LanguageService] {boot():initialized}');
+  });
+
+  it('warms the reader body worker once, after the launch, whichever boot runs', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { langSv, calls } = setup();
+    await langSv.boot();
+    expect(calls.filter((call) => call.startsWith('warm:'))).toEqual([]);
+    await afterLaunch(TestBed.inject(ApplicationRef));
+    await afterLaunch(TestBed.inject(ApplicationRef));
+    expect(calls.filter((call) => call.startsWith('warm:'))).toEqual(['warm:uni']);
   });
 
   it('changes the language at once, before its dictionary is read, and boot resets it', async () => {

@@ -5,6 +5,7 @@ import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
 import { afterLaunch } from '../launch';
 import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
+import { BodyConverter } from '../pages/article-vw/body-converter';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,8 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   private readonly appRef = inject(ApplicationRef);
   private readonly current = signal<string>(configuration.lang);
+  private readonly bodies = inject(BodyConverter);
+  private bodiesWarmed = false;
 
   /** The display language's code: "en", "uni" or "zg". */
   readonly language = this.current.asReadonly();
@@ -31,6 +34,17 @@ export class LanguageService {
     // The first screen's few titles are converted without it; the warm-up waits until the app
     // has opened, so that none of its steps falls among the start's own tasks.
     prepareFor(configuration.lang, afterLaunch(this.appRef));
+    this.warmBodies();
+  }
+
+  /**
+   * Starts the reader's body worker once the app has opened, so that the first long article is
+   * not converted by a worker that is still loading and cold (several times slower than warm).
+   */
+  private warmBodies(): void {
+    if (this.bodiesWarmed) return;
+    this.bodiesWarmed = true;
+    void afterLaunch(this.appRef).then(() => this.bodies.warm(this.current()));
   }
 
   async change(lang: string): Promise<void> {
