@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 
 import { afterLaunch } from '../launch';
-import { BodyConverter } from '../pages/article-vw/body-converter';
+import { BodyConverter } from './body-converter';
 import { LanguageService } from './language.service';
 
 function setup() {

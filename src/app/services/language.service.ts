@@ -5,7 +5,7 @@ import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
 import { afterLaunch } from '../launch';
 import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
-import { BodyConverter } from '../pages/article-vw/body-converter';
+import { BodyConverter } from './body-converter';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
 @Injectable({ providedIn: 'root' })

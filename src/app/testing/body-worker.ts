@@ -1,5 +1,5 @@
 import { type BodyAnswer, type BodyRequest, convertBody } from '../myanmar/body-conversion';
-import type { BodyWorker } from '../pages/article-vw/body-converter';
+import type { BodyWorker } from '../services/body-converter';
 
 /**
  * The body worker's code run in this thread: requests and answers are copied as they are between

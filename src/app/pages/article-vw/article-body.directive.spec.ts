@@ -7,7 +7,7 @@ import { purify } from '../../pipes/safe.pipe';
 import { LanguageService } from '../../services/language.service';
 import { InThreadWorker } from '../../testing/body-worker';
 import { ArticleBodyDirective } from './article-body.directive';
-import { BODY_WORKER, WORKER_LENGTH } from './body-converter';
+import { BODY_WORKER, WORKER_LENGTH } from '../../services/body-converter';
 
 @Component({
   imports: [ArticleBodyDirective],

@@ -13,7 +13,7 @@ import {
 import { MmPipe, asText } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
 import { LanguageService } from '../../services/language.service';
-import { BodyConverter } from './body-converter';
+import { BodyConverter } from '../../services/body-converter';
 
 /** Bodies from this length on are cleaned and placed in parts. */
 const IN_PARTS_FROM = 4000;

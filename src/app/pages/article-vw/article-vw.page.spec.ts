@@ -16,7 +16,7 @@ import { NativeService } from '../../services/native.service';
 import { UiService } from '../../services/ui.service';
 import { type BodyRequest } from '../../myanmar/body-conversion';
 import { ArticleBodyDirective } from './article-body.directive';
-import { BODY_WORKER } from './body-converter';
+import { BODY_WORKER } from '../../services/body-converter';
 import { ArticleVwPage } from './article-vw.page';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';

@@ -45,7 +45,7 @@ import { TextsizeService } from '../../services/textsize.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
-import { BodyConverter } from './body-converter';
+import { BodyConverter } from '../../services/body-converter';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import type { BodyAnswer, BodyRequest } from '../../myanmar/body-conversion';
+import type { BodyAnswer, BodyRequest } from '../myanmar/body-conversion';
 
 /**
  * Bodies from this length on are converted in the worker. A shorter one takes a millisecond or
@@ -21,7 +21,7 @@ export const BODY_WORKER = new InjectionToken<() => BodyWorker | undefined>('BOD
   providedIn: 'root',
   factory: () => () =>
     typeof Worker === 'function'
-      ? new Worker(new URL('../../myanmar/body.worker', import.meta.url), { type: 'module' })
+      ? new Worker(new URL('../myanmar/body.worker', import.meta.url), { type: 'module' })
       : undefined,
 });
 

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import articles from '../../../../server/data/articles.json';
-import { unicodeToZawgyi, zawgyiToUnicode } from '../../myanmar';
-import { MmPipe } from '../../pipes/mm.pipe';
-import { LanguageService } from '../../services/language.service';
-import { InThreadWorker } from '../../testing/body-worker';
+import articles from '../../../server/data/articles.json';
+import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+import { MmPipe } from '../pipes/mm.pipe';
+import { LanguageService } from './language.service';
+import { InThreadWorker } from '../testing/body-worker';
 import { BODY_WORKER, BodyConverter, type BodyWorker, WORKER_LENGTH } from './body-converter';
 
 function setup(start: () => BodyWorker | undefined, language = 'uni') {
