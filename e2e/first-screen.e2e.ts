@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 
+import { FONT_CSS } from './myanmar-font';
 import { content, sel, userCookie } from './selectors';
 
 /**
@@ -22,17 +21,6 @@ const first = {
 /** The first card of the seeded feed: a title stored in Zawgyi. */
 const ZAWGYI_TITLE = 'ေနေရာင္ျခည္စြမ္းအင္ျဖင့္ မီးလင္းေသာ ေဆးေပးခန္း';
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
-
-const FONT_FILES = join(__dirname, '../node_modules/@fontsource/noto-sans-myanmar/files');
-const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F';
-const FONT_CSS = [400, 700]
-  .map((weight) => {
-    const file = readFileSync(join(FONT_FILES, `noto-sans-myanmar-myanmar-${weight}-normal.woff2`));
-    return `@font-face { font-family: 'Noto Sans Myanmar'; font-weight: ${weight};
-      src: url(data:font/woff2;base64,${file.toString('base64')}) format('woff2');
-      unicode-range: ${MYANMAR_RANGE}; }`;
-  })
-  .join('\n');
 
 /**
  * The page's own record of the launch: the layout shifts summed from the moment the first

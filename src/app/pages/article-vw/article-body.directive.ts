@@ -14,18 +14,12 @@ import { MmPipe, asText } from '../../pipes/mm.pipe';
 import { SafePipe } from '../../pipes/safe.pipe';
 import { LanguageService } from '../../services/language.service';
 import { BodyConverter } from '../../services/body-converter';
+import { nextTask } from '../../yield';
 
 /** Bodies from this length on are cleaned and placed in parts. */
 const IN_PARTS_FROM = 4000;
 /** The time one part of the cleaning may take. */
 const PART_BUDGET_MS = 10;
-
-/** A task boundary: what the browser has waiting (input, a frame) comes first. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve));
-}
 
 /**
  * The article's text in its element: shown in the display language's encoding (`mm`, in the
