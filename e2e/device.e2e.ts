@@ -230,6 +230,23 @@ test.describe('push worker', () => {
         ),
       )
       .toBe(0);
+    // What the device shows is read once no display is under way: chromium loses a notification
+    // that is being stored while the same worker reads its notifications (seen without the app:
+    // three pushes shown side by side while polling getNotifications lose one in two runs).
+    // Until then the test follows the worker's display calls, the messaging client's and ours,
+    // through a pass-through wrapper.
+    await worker.evaluate(() => {
+      const registration = (self as unknown as ServiceWorkerGlobalScope).registration;
+      const display = registration.showNotification.bind(registration);
+      const settled: string[] = [];
+      Object.assign(self, { settledNotifications: settled });
+      registration.showNotification = (title, options) =>
+        display(title, options).finally(() => settled.push(title));
+    });
+    const settled = () =>
+      worker.evaluate(() => [
+        ...(self as unknown as { settledNotifications: string[] }).settledNotifications,
+      ]);
     const shown = () =>
       worker.evaluate(async () =>
         (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
@@ -254,7 +271,9 @@ test.describe('push worker', () => {
       icon: '/assets/icon/app-icon.png',
     };
     await deliver(message(JSON.stringify(note)));
-    await expect.poll(shown).toEqual([{ ...note, icon: `${baseURL}${note.icon}` }]);
+    // A malformed message shown after all would be counted here or below.
+    await expect.poll(settled).toEqual([note.title]);
+    expect(await shown()).toEqual([{ ...note, icon: `${baseURL}${note.icon}` }]);
 
     // With a top-level block as well, the messaging client shows that one, and only that one.
     const both = { title: 'Volume 4', body: 'Both blocks', icon: note.icon };
@@ -270,9 +289,12 @@ test.describe('push worker', () => {
     // may show first.
     const after = { title: 'Volume 5', body: 'After both', icon: note.icon };
     await deliver(message(JSON.stringify(after)));
-    const titles = async () => (await shown()).map(({ title }) => title);
-    await expect.poll(titles).toEqual(expect.arrayContaining([both.title, after.title]));
-    expect((await titles()).filter((title) => title === both.title)).toHaveLength(1);
+    await expect
+      .poll(settled)
+      .toEqual(expect.arrayContaining([note.title, both.title, after.title]));
+    const titles = (await shown()).map(({ title }) => title);
+    expect([...titles].sort()).toEqual([note.title, both.title, after.title]);
+    expect(await settled()).toHaveLength(3);
   });
 });
 
