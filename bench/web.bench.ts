@@ -72,6 +72,7 @@ const SELECTORS: ProbeSelectors = {
   firstCard: 'app-root > ion-app app-article-li app-card-single ion-card, #first-screen .fs-card',
   readerBody: 'app-article-vw .body',
   overlay: 'ion-loading',
+  standIn: '#first-screen',
 };
 /** The span after "interactive" in which the shift of the handover is summed, ms. */
 const SHIFT_WINDOW_MS = 1000;
@@ -608,6 +609,7 @@ async function waitPast(page: PlaywrightPage, mark: keyof typeof MARKS, after: n
 
 interface LaunchFigures {
   takeover: number;
+  handedOver: number;
   interactive: number;
   overlayFrom: number;
   overlayTo: number;
@@ -664,6 +666,7 @@ async function launchWork(base: string): Promise<void> {
         const interactive = record.marks.interactive ?? Number.NaN;
         const figures: LaunchFigures = {
           takeover: record.marks.takeover ?? Number.NaN,
+          handedOver: record.marks.handedOver ?? Number.NaN,
           interactive,
           overlayFrom: record.overlays[0]?.from ?? Number.NaN,
           overlayTo: record.overlays[0]?.to ?? Number.NaN,
@@ -691,6 +694,7 @@ async function launchWork(base: string): Promise<void> {
   const rows: [string, (f: LaunchFigures) => number, (v: number) => string][] = [
     ['taken over (ms from navigation)', (f) => f.takeover, ms0],
     ['interactive (ms from navigation)', (f) => f.interactive, ms0],
+    [`${SELECTORS.standIn} removed (ms from navigation)`, (f) => f.handedOver, ms0],
     [`first ${SELECTORS.overlay} shown (ms from navigation)`, (f) => f.overlayFrom, ms0],
     [`first ${SELECTORS.overlay} gone (ms from navigation)`, (f) => f.overlayTo, ms0],
     ['longest task, navigation -> interactive (ms)', (f) => f.longest, ms0],

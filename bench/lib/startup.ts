@@ -16,6 +16,8 @@ export interface ProbeSelectors {
   readerBody: string;
   /** An overlay that, while it is in the DOM, takes the taps meant for the page below. */
   overlay: string;
+  /** The first screen the entry page draws itself, until the app's screen replaces it. */
+  standIn: string;
 }
 
 /** The user-timing marks the probe sets, once each, at the first mutation that shows them. */
@@ -24,6 +26,7 @@ export const MARKS = {
   interactive: 'bench:interactive',
   firstCard: 'bench:first-card',
   bodyInDom: 'bench:body-in-dom',
+  handedOver: 'bench:handed-over',
 } as const;
 
 /** The element-timing identifier the probe gives the reader's first paragraph. */
@@ -49,6 +52,8 @@ export interface ProbeRecord {
   bodyFrame?: number;
   /** Each span in which an overlay was in the DOM; `to` is missing while it still is. */
   overlays: { from: number; to?: number }[];
+  /** The entry page's own first screen has been in the DOM (its removal is `handedOver`). */
+  standInSeen?: boolean;
 }
 
 /**
@@ -97,6 +102,9 @@ export function installProbe(selectors: ProbeSelectors, marks: typeof MARKS, tim
     if (document.querySelector(selectors.takeover)) mark('takeover');
     if (document.querySelector(selectors.interactive)) mark('interactive');
     if (document.querySelector(selectors.firstCard)) mark('firstCard');
+    // The app's screen is the one on view once the entry page's own is gone.
+    if (document.querySelector(selectors.standIn)) record.standInSeen = true;
+    else if (record.standInSeen) mark('handedOver');
     const open = record.overlays.at(-1);
     const covered = document.querySelector(selectors.overlay) !== null;
     if (covered && (!open || open.to !== undefined))

@@ -141,12 +141,17 @@ describe('the probe in a browser', () => {
           firstCard: '.card',
           readerBody: '.body',
           overlay: '.spinner',
+          standIn: '#stand-in',
         }),
       });
-      await page.goto('data:text/html,<app-root><div class="shell"></div></app-root>');
+      await page.goto(
+        'data:text/html,<div id="stand-in"></div><app-root><div class="shell"></div></app-root>',
+      );
       await page.evaluate(async () => {
         const root = document.querySelector('app-root')!;
         root.replaceChildren(document.createElement('ion-app'));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        document.getElementById('stand-in')!.remove();
         await new Promise((resolve) => setTimeout(resolve, 50));
         root.firstElementChild!.innerHTML = '<div class="card">first</div><i class="spinner"></i>';
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -167,9 +172,10 @@ describe('the probe in a browser', () => {
       const record = await page.evaluate(
         () => (window as unknown as { benchProbe: ProbeRecord }).benchProbe,
       );
-      const { takeover, interactive, firstCard, bodyInDom } = record.marks;
+      const { takeover, handedOver, interactive, firstCard, bodyInDom } = record.marks;
       assert.ok(takeover !== undefined && interactive !== undefined && bodyInDom !== undefined);
-      assert.ok(takeover + 40 <= interactive, 'the takeover is marked when it happens');
+      assert.ok(handedOver !== undefined && takeover + 40 <= handedOver, 'marked when removed');
+      assert.ok(handedOver + 40 <= interactive, 'the takeover is marked when it happens');
       assert.ok(firstCard !== undefined && Math.abs(firstCard - interactive) < 5);
       assert.ok(record.bodyPainted! >= bodyInDom);
       // Shown with the card, gone 50 ms later, and shown again (still there).
@@ -201,6 +207,7 @@ describe('the probe in a browser', () => {
           firstCard: 'x',
           readerBody: 'x',
           overlay: 'x',
+          standIn: 'x',
         }),
       });
       await page.goto('data:text/html,<button style="width:200px;height:100px">tap</button>');
