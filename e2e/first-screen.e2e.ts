@@ -260,32 +260,43 @@ test.describe('the first screen', () => {
     await expect(page.locator(content.feedSearch)).toBeFocused();
   });
 
-  test('leaves the start-up console lines as they are without it', async ({ page, browser }) => {
-    const withFirst = await observe(page);
-    await page.goto('/tabs/home');
-    await takenOver(page);
-    await expect(page.locator(content.card)).toHaveCount(5);
+  // The start script, and the engine script it shares with the app: without either the app
+  // starts as it does with both, and without the engine script it loads its own copy.
+  for (const script of ['page-start.js', 'myanmar-engine.js']) {
+    test(`leaves the start-up console lines and the titles as they are without ${script}`, async ({
+      page,
+      browser,
+    }) => {
+      const withFirst = await observe(page);
+      await page.goto('/tabs/home');
+      await takenOver(page);
+      await expect(page.locator(content.card)).toHaveCount(5);
+      const titles = await page.locator(content.cardTitle).allTextContents();
+      expect(titles[0]).not.toBe(ZAWGYI_TITLE);
 
-    // The same launch without the start script: no early request, no first screen.
-    const bare = await browser.newPage();
-    const without = await observe(bare);
-    await bare.route(/\/page-start\.js$/, (route) => route.abort());
-    await bare.goto('/tabs/home');
-    await expect(bare.locator(content.card)).toHaveCount(5);
-    await expect(bare.locator(first.screen)).toHaveCount(0);
+      // The same launch without the script: no first screen.
+      const bare = await browser.newPage();
+      const without = await observe(bare);
+      await bare.route(new RegExp(`/${script.replace('.', '\\.')}$`), (route) => route.abort());
+      await bare.goto('/tabs/home');
+      await expect(bare.locator(content.card)).toHaveCount(5);
+      await expect(bare.locator(first.screen)).toHaveCount(0);
+      expect(await bare.locator(content.cardTitle).allTextContents()).toEqual(titles);
 
-    const bootLines = (lines: string[]) =>
-      lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
-    // The boot steps complete in any order and some late: both launches are compared once
-    // each has written the last of them.
-    const last = '[TimezoneService] {boot():successful}';
-    await expect.poll(() => withFirst.includes(last) && without.includes(last)).toBe(true);
-    const same = () => JSON.stringify(bootLines(withFirst)) === JSON.stringify(bootLines(without));
-    await expect.poll(same).toBe(true);
-    expect(bootLines(withFirst)).toEqual(bootLines(without));
-    expect(bootLines(without).length).toBeGreaterThan(10);
-    await bare.close();
-  });
+      const bootLines = (lines: string[]) =>
+        lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
+      // The boot steps complete in any order and some late: both launches are compared once
+      // each has written the last of them.
+      const last = '[TimezoneService] {boot():successful}';
+      await expect.poll(() => withFirst.includes(last) && without.includes(last)).toBe(true);
+      const same = () =>
+        JSON.stringify(bootLines(withFirst)) === JSON.stringify(bootLines(without));
+      await expect.poll(same).toBe(true);
+      expect(bootLines(withFirst)).toEqual(bootLines(without));
+      expect(bootLines(without).length).toBeGreaterThan(10);
+      await bare.close();
+    });
+  }
 
   test('is not drawn when the early answer fails: the app starts and reports it', async ({
     page,

@@ -2,11 +2,12 @@
 // requested at once, and the feed takes that answer when it asks for the same page. From that
 // answer this script draws the feed's first screen itself (first-screen/), titles in the
 // display language's encoding, so the cards and their covers are on screen before the app has
-// started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
-// draw one, it fetches the first covers so they are there when the app draws the cards. The
-// push script (the Firebase
-// client, larger than all of this) is loaded once the page has loaded and come to rest, so that
-// reading and running it does not hold up the first screen.
+// started; the feed takes that screen over once its own is drawn beneath it. The first covers
+// are fetched as soon as the answer is in, whoever then draws the cards. The titles' Myanmar
+// engine is not in this script: the entry page loads it once for this script and the app
+// (app/myanmar/engine.ts). The push script (the Firebase client, larger than all of this) is
+// loaded once the page has loaded and come to rest, so that reading and running it does not
+// hold up the first screen.
 import {
   bookOutline,
   newspaperOutline,
@@ -27,6 +28,7 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
+import { type MyanmarEngine, MYANMAR_SCRIPT, loadedMyanmar } from './app/myanmar/engine';
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
@@ -54,7 +56,7 @@ function preloadCovers(records: unknown): void {
  * The feed's first screen from the early answer, drawn at once (the cover requests go out with
  * it); without a drawable answer the app starts on its own bars as before.
  */
-function drawFirstScreen(answer: unknown): boolean {
+function drawFirstScreen(answer: unknown, engine: MyanmarEngine): boolean {
   const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
   const texts = FIRST_SCREEN_TEXTS[configuration.lang];
   if (!records || !texts || !document.body) return false;
@@ -64,7 +66,7 @@ function drawFirstScreen(answer: unknown): boolean {
   }
   showFirstScreen(document, {
     records,
-    shown: shownTitle(configuration.lang),
+    shown: shownTitle(configuration.lang, engine),
     texts,
     icons: {
       search: searchSharp,
@@ -90,15 +92,37 @@ const pageRead = (): Promise<void> =>
     else document.addEventListener('readystatechange', () => resolve(), { once: true });
   });
 
+/**
+ * The page's Myanmar engine once the engine script has run, or nothing once it has failed (the
+ * first screen is then left to the app). That script is deferred: it runs when it has arrived
+ * and the page has been read, before the app's code and before DOMContentLoaded.
+ */
+function engineLoaded(): Promise<MyanmarEngine | undefined> {
+  return new Promise((resolve) => {
+    const settle = (): void => resolve(loadedMyanmar());
+    if (loadedMyanmar() || document.readyState === 'complete') return settle();
+    const script = document.querySelector(`script[src="${MYANMAR_SCRIPT}"]`);
+    script?.addEventListener('load', settle, { once: true });
+    script?.addEventListener('error', settle, { once: true });
+    // Each comes after every deferred script has run or failed: the backstop when the engine
+    // script's own event has passed already.
+    document.addEventListener('DOMContentLoaded', settle, { once: true });
+    addEventListener('load', settle, { once: true });
+  });
+}
+
 function startFeed(): void {
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
     .then(async (records: unknown) => {
+      // The covers are the first screen's largest pictures: asked for now, not once the titles
+      // can be drawn, whoever draws the cards.
+      preloadCovers(records);
       await pageRead();
+      const engine = await engineLoaded();
       // The app may have drawn its own feed first, when this script came late.
-      const appFeed = document.querySelector('app-article-li');
-      if (appFeed || !drawFirstScreen(records)) preloadCovers(records);
+      if (engine && !document.querySelector('app-article-li')) drawFirstScreen(records, engine);
     })
     .catch(() => undefined);
 }

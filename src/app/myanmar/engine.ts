@@ -1,0 +1,42 @@
+// The Myanmar engine (the Zawgyi detector, the two converters and the data they run on) is the
+// largest piece of code the first screen needs. The entry page loads it once, as a script of its
+// own (myanmar-engine.js, built from src/myanmar-engine.ts) that runs before the app's code, and
+// the start script's first-screen titles and the app both use that one copy through this
+// accessor. Where that script did not run, the app loads its own copy before it starts
+// (load-engine.ts), so every caller here can take the engine as given.
+
+/** What the app and the start script use of the engine. */
+export interface MyanmarEngine {
+  /** 0 (surely Unicode) to 1 (surely Zawgyi); -Infinity for a text without Myanmar letters. */
+  zawgyiProbability(text: string): number;
+  zawgyiToUnicode(text: string): string;
+  unicodeToZawgyi(text: string): string;
+  /** Decodes the detector's model now rather than at the first text. */
+  loadDetector(): void;
+  /** One direction's warm-up, a step per task (see the engine's own `warmUpSteps`). */
+  warmUpSteps(direction: 'toUnicode' | 'toZawgyi'): (() => void)[];
+}
+
+/** The page global under which the engine script leaves the engine. */
+export const MYANMAR_GLOBAL = 'talvenorMyanmar';
+
+/** The engine script's address, relative to the site's root. */
+export const MYANMAR_SCRIPT = 'myanmar-engine.js';
+
+const page = globalThis as { [MYANMAR_GLOBAL]?: MyanmarEngine };
+
+export function installMyanmar(engine: MyanmarEngine): void {
+  page[MYANMAR_GLOBAL] = engine;
+}
+
+/** The engine, or nothing while no copy of it has run on this page. */
+export function loadedMyanmar(): MyanmarEngine | undefined {
+  return page[MYANMAR_GLOBAL];
+}
+
+/** The engine; the app starts only once it is there. */
+export function myanmar(): MyanmarEngine {
+  const engine = page[MYANMAR_GLOBAL];
+  if (!engine) throw new Error('The Myanmar engine has not been loaded');
+  return engine;
+}
