@@ -298,6 +298,24 @@ test.describe('the first screen', () => {
     });
   }
 
+  test('the app waits for an engine script that comes after its own code', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/myanmar-engine\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const appCode = page.waitForResponse(/\/main-[^/]*\.js$/);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await appCode;
+    // The app's code is in and the engine is not: nothing of the feed may be drawn yet.
+    await page.waitForTimeout(300);
+    await expect(page.locator(content.card)).toHaveCount(0);
+    release();
+    await expect(page.locator(content.card)).toHaveCount(5);
+    expect(await page.locator(content.cardTitle).first().textContent()).not.toBe(ZAWGYI_TITLE);
+  });
+
   test('is not drawn when the early answer fails: the app starts and reports it', async ({
     page,
   }) => {

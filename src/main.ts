@@ -17,8 +17,8 @@ async function start(): Promise<void> {
   if (/^\/article-vw\/?$/.test(location.pathname)) {
     import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
   }
-  // Titles and searches use the Myanmar engine synchronously; the entry page's copy has run by
-  // now, and only without it is the app's own copy fetched first.
+  // Titles and searches use the Myanmar engine synchronously: the app starts once the entry
+  // page's copy has run, and fetches its own only where that one failed.
   await myanmarLoaded();
   await nextTask();
   const app = await bootstrapApplication(AppComponent, appConfig);

@@ -28,7 +28,7 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
-import { type MyanmarEngine, MYANMAR_SCRIPT, loadedMyanmar } from './app/myanmar/engine';
+import { type MyanmarEngine, engineScriptSettled } from './app/myanmar/engine';
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
@@ -92,25 +92,6 @@ const pageRead = (): Promise<void> =>
     else document.addEventListener('readystatechange', () => resolve(), { once: true });
   });
 
-/**
- * The page's Myanmar engine once the engine script has run, or nothing once it has failed (the
- * first screen is then left to the app). That script is deferred: it runs when it has arrived
- * and the page has been read, before the app's code and before DOMContentLoaded.
- */
-function engineLoaded(): Promise<MyanmarEngine | undefined> {
-  return new Promise((resolve) => {
-    const settle = (): void => resolve(loadedMyanmar());
-    if (loadedMyanmar() || document.readyState === 'complete') return settle();
-    const script = document.querySelector(`script[src="${MYANMAR_SCRIPT}"]`);
-    script?.addEventListener('load', settle, { once: true });
-    script?.addEventListener('error', settle, { once: true });
-    // Each comes after every deferred script has run or failed: the backstop when the engine
-    // script's own event has passed already.
-    document.addEventListener('DOMContentLoaded', settle, { once: true });
-    addEventListener('load', settle, { once: true });
-  });
-}
-
 function startFeed(): void {
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
@@ -120,7 +101,7 @@ function startFeed(): void {
       // can be drawn, whoever draws the cards.
       preloadCovers(records);
       await pageRead();
-      const engine = await engineLoaded();
+      const engine = await engineScriptSettled();
       // The app may have drawn its own feed first, when this script came late.
       if (engine && !document.querySelector('app-article-li')) drawFirstScreen(records, engine);
     })

@@ -1,9 +1,9 @@
 // The Myanmar engine (the Zawgyi detector, the two converters and the data they run on) is the
 // largest piece of code the first screen needs. The entry page loads it once, as a script of its
-// own (myanmar-engine.js, built from src/myanmar-engine.ts) that runs before the app's code, and
-// the start script's first-screen titles and the app both use that one copy through this
-// accessor. Where that script did not run, the app loads its own copy before it starts
-// (load-engine.ts), so every caller here can take the engine as given.
+// own (myanmar-engine.js, built from src/myanmar-engine.ts, run as soon as it arrives), and the
+// start script's first-screen titles and the app both use that one copy through this accessor.
+// The app starts once the engine is there, loading its own copy where that script did not run
+// (load-engine.ts), so every caller of `myanmar()` in the app can take the engine as given.
 
 /** What the app and the start script use of the engine. */
 export interface MyanmarEngine {
@@ -39,4 +39,20 @@ export function myanmar(): MyanmarEngine {
   const engine = page[MYANMAR_GLOBAL];
   if (!engine) throw new Error('The Myanmar engine has not been loaded');
   return engine;
+}
+
+/**
+ * The engine once the engine script has run, or nothing once it has failed or is not on the
+ * page. The window's load event is the backstop: it comes after every script of the page has
+ * run or failed, this one included, should its own event have passed unseen.
+ */
+export function engineScriptSettled(doc: Document = document): Promise<MyanmarEngine | undefined> {
+  return new Promise((resolve) => {
+    const settle = (): void => resolve(loadedMyanmar());
+    const script = doc.querySelector(`script[src="${MYANMAR_SCRIPT}"]`);
+    if (loadedMyanmar() || !script || doc.readyState === 'complete') return settle();
+    script.addEventListener('load', settle, { once: true });
+    script.addEventListener('error', settle, { once: true });
+    doc.defaultView?.addEventListener('load', settle, { once: true });
+  });
 }

@@ -1,12 +1,12 @@
-import { installMyanmar, loadedMyanmar } from './engine';
+import { engineScriptSettled, installMyanmar, loadedMyanmar } from './engine';
 
 /**
- * Settles once the Myanmar engine is on the page. The entry page's engine script has run by the
- * time the app's code does (scripts run in the page's order); where it did not (a failed load,
- * an entry page without it), the app's own copy is fetched, so the app never starts without it.
+ * Settles once the Myanmar engine is on the page: at once where the entry page's engine script
+ * has run (it is a fraction of the app's size and comes first), after it where it is still on
+ * its way, and with the app's own copy, fetched now, where it failed or is not on the page.
  */
 export async function myanmarLoaded(): Promise<void> {
-  if (loadedMyanmar()) return;
+  if (loadedMyanmar() || (await engineScriptSettled())) return;
   const { ENGINE } = await import('./index');
   installMyanmar(ENGINE);
 }
