@@ -260,55 +260,53 @@ test.describe('the first screen', () => {
     await expect(page.locator(content.feedSearch)).toBeFocused();
   });
 
-  // The start script, and the engine script it shares with the app: without either the app
-  // starts as it does with both, and without the engine script it loads its own copy.
-  for (const script of ['page-start.js', 'myanmar-engine.js']) {
-    test(`leaves the start-up console lines and the titles as they are without ${script}`, async ({
-      page,
-      browser,
-    }) => {
-      const withFirst = await observe(page);
-      await page.goto('/tabs/home');
-      await takenOver(page);
-      await expect(page.locator(content.card)).toHaveCount(5);
-      const titles = await page.locator(content.cardTitle).allTextContents();
-      expect(titles[0]).not.toBe(ZAWGYI_TITLE);
+  // The start script also carries the Myanmar engine the app uses: without it the app loads its
+  // own copy.
+  test('leaves the start-up console lines and the titles as they are without it', async ({
+    page,
+    browser,
+  }) => {
+    const withFirst = await observe(page);
+    await page.goto('/tabs/home');
+    await takenOver(page);
+    await expect(page.locator(content.card)).toHaveCount(5);
+    const titles = await page.locator(content.cardTitle).allTextContents();
+    expect(titles[0]).not.toBe(ZAWGYI_TITLE);
 
-      // The same launch without the script: no first screen.
-      const bare = await browser.newPage();
-      const without = await observe(bare);
-      await bare.route(new RegExp(`/${script.replace('.', '\\.')}$`), (route) => route.abort());
-      await bare.goto('/tabs/home');
-      await expect(bare.locator(content.card)).toHaveCount(5);
-      await expect(bare.locator(first.screen)).toHaveCount(0);
-      expect(await bare.locator(content.cardTitle).allTextContents()).toEqual(titles);
+    // The same launch without the script: no early request, no first screen.
+    const bare = await browser.newPage();
+    const without = await observe(bare);
+    await bare.route(/\/page-start\.js$/, (route) => route.abort());
+    await bare.goto('/tabs/home');
+    await expect(bare.locator(content.card)).toHaveCount(5);
+    await expect(bare.locator(first.screen)).toHaveCount(0);
+    expect(await bare.locator(content.cardTitle).allTextContents()).toEqual(titles);
 
-      const bootLines = (lines: string[]) =>
-        lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
-      // The boot steps complete in any order and some late: both launches are compared once
-      // each has written the last of them.
-      const last = '[TimezoneService] {boot():successful}';
-      await expect.poll(() => withFirst.includes(last) && without.includes(last)).toBe(true);
-      const same = () =>
-        JSON.stringify(bootLines(withFirst)) === JSON.stringify(bootLines(without));
-      await expect.poll(same).toBe(true);
-      expect(bootLines(withFirst)).toEqual(bootLines(without));
-      expect(bootLines(without).length).toBeGreaterThan(10);
-      await bare.close();
-    });
-  }
+    const bootLines = (lines: string[]) =>
+      lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
+    // The boot steps complete in any order and some late: both launches are compared once
+    // each has written the last of them.
+    const last = '[TimezoneService] {boot():successful}';
+    await expect.poll(() => withFirst.includes(last) && without.includes(last)).toBe(true);
+    const same = () => JSON.stringify(bootLines(withFirst)) === JSON.stringify(bootLines(without));
+    await expect.poll(same).toBe(true);
+    expect(bootLines(withFirst)).toEqual(bootLines(without));
+    expect(bootLines(without).length).toBeGreaterThan(10);
+    await bare.close();
+  });
 
-  test('the app waits for an engine script that comes after its own code', async ({ page }) => {
+  test('the app waits for a start script that comes after its own code', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/myanmar-engine\.js$/, async (route) => {
+    await page.route(/\/page-start\.js$/, async (route) => {
       await held;
       await route.continue();
     });
     const appCode = page.waitForResponse(/\/main-[^/]*\.js$/);
     await page.goto('/tabs/home', { waitUntil: 'commit' });
     await appCode;
-    // The app's code is in and the engine is not: nothing of the feed may be drawn yet.
+    // The app's code is in and the engine it takes from the start script is not: nothing of
+    // the feed may be drawn yet.
     await page.waitForTimeout(300);
     await expect(page.locator(content.card)).toHaveCount(0);
     release();

@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Brotli bytes of the JavaScript the entry page loads for the first screen: the start script,
- * the Myanmar engine it shares with the app (about 23 KB), and the app's code, in which the home
- * feed and the tab bar ship. The goal is 160 KB; the build is at 191 KB, so the warning sits a
+ * with the Myanmar engine it shares with the app (about 23 KB), and the app's code, in which the
+ * home feed and the tab bar ship. The goal is 160 KB; the build is at 191 KB, so the warning sits a
  * little above today's size (a growth is news) and the error fails a build that grew by 9 KB.
  * Lower both as the app comes down to the goal.
  */

@@ -1,6 +1,6 @@
 // Bundles the scripts that run beside the app: the entry page's push script and the push
 // worker, with the Firebase client from the lock file, the entry page's start script (early feed
-// request, first screen, push script loader) and the Myanmar engine that script and the app share,
+// request, first screen, push script loader, and the Myanmar engine it shares with the app),
 // into dist/page-scripts/, from where the production build (angular.json, "scripts" with
 // inject: false) puts them at the root of the site under their fixed names, and fails when one
 // is missing. They cannot be part of the app's bundle: the worker must sit at a fixed address,
@@ -40,7 +40,6 @@ export async function buildPageScripts(root) {
       'push-page': 'src/push-page.ts',
       'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
       'page-start': 'src/page-start.ts',
-      'myanmar-engine': 'src/myanmar-engine.ts',
     },
     outdir,
     bundle: true,

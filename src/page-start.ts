@@ -4,8 +4,8 @@
 // display language's encoding, so the cards and their covers are on screen before the app has
 // started; the feed takes that screen over once its own is drawn beneath it. The first covers
 // are fetched as soon as the answer is in, whoever then draws the cards. The titles' Myanmar
-// engine is not in this script: the entry page loads it once for this script and the app
-// (app/myanmar/engine.ts). The push script (the Firebase client, larger than all of this) is
+// engine comes with this script, which leaves it on the page for the app (app/myanmar/engine.ts),
+// so the page holds one copy. The push script (the Firebase client, larger than all of this) is
 // loaded once the page has loaded and come to rest, so that reading and running it does not
 // hold up the first screen.
 import {
@@ -28,7 +28,12 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
-import { type MyanmarEngine, engineScriptSettled } from './app/myanmar/engine';
+import { ENGINE } from './app/myanmar';
+import { type MyanmarEngine, installMyanmar } from './app/myanmar/engine';
+
+// The page's one copy of the Myanmar engine, for the first screen's titles and for the app,
+// which takes it from here rather than carrying its own.
+installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
@@ -101,9 +106,8 @@ function startFeed(): void {
       // can be drawn, whoever draws the cards.
       preloadCovers(records);
       await pageRead();
-      const engine = await engineScriptSettled();
       // The app may have drawn its own feed first, when this script came late.
-      if (engine && !document.querySelector('app-article-li')) drawFirstScreen(records, engine);
+      if (!document.querySelector('app-article-li')) drawFirstScreen(records, ENGINE);
     })
     .catch(() => undefined);
 }

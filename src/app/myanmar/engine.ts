@@ -1,7 +1,7 @@
 // The Myanmar engine (the Zawgyi detector, the two converters and the data they run on) is the
-// largest piece of code the first screen needs. The entry page loads it once, as a script of its
-// own (myanmar-engine.js, built from src/myanmar-engine.ts, run as soon as it arrives), and the
-// start script's first-screen titles and the app both use that one copy through this accessor.
+// largest piece of code the first screen needs. The entry page's start script (page-start.js)
+// carries it for the first screen's titles and leaves it on the page, and the app uses that one
+// copy through this accessor.
 // The app starts once the engine is there, loading its own copy where that script did not run
 // (load-engine.ts), so every caller of `myanmar()` in the app can take the engine as given.
 
@@ -17,11 +17,11 @@ export interface MyanmarEngine {
   warmUpSteps(direction: 'toUnicode' | 'toZawgyi'): (() => void)[];
 }
 
-/** The page global under which the engine script leaves the engine. */
+/** The page global under which the start script leaves the engine. */
 export const MYANMAR_GLOBAL = 'talvenorMyanmar';
 
-/** The engine script's address, relative to the site's root. */
-export const MYANMAR_SCRIPT = 'myanmar-engine.js';
+/** The address of the script that carries the engine, relative to the site's root. */
+export const MYANMAR_SCRIPT = 'page-start.js';
 
 const page = globalThis as { [MYANMAR_GLOBAL]?: MyanmarEngine };
 
@@ -42,8 +42,8 @@ export function myanmar(): MyanmarEngine {
 }
 
 /**
- * The engine once the engine script has run, or nothing once it has failed or is not on the
- * page. The window's load event is the backstop: it comes after every script of the page has
+ * The engine once the script that carries it has run, or nothing once it has failed or is not
+ * on the page. The window's load event is the backstop: it comes after every script of the page has
  * run or failed, this one included, should its own event have passed unseen.
  */
 export function engineScriptSettled(doc: Document = document): Promise<MyanmarEngine | undefined> {
