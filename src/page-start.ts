@@ -2,8 +2,9 @@
 // requested at once, and the feed takes that answer when it asks for the same page. From that
 // answer this script draws the feed's first screen itself (first-screen/), titles in the
 // display language's encoding, so the cards and their covers are on screen before the app has
-// started; the feed takes that screen over once its own is drawn beneath it. The first covers
-// are fetched as soon as the answer is in, whoever then draws the cards. The titles' Myanmar
+// started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
+// draw one, it fetches the first covers so they are there when the app draws the cards. The
+// titles' Myanmar
 // engine comes with this script, which leaves it on the page for the app (app/myanmar/engine.ts),
 // so the page holds one copy. The push script (the Firebase client, larger than all of this) is
 // loaded once the page has loaded and come to rest, so that reading and running it does not
@@ -102,12 +103,10 @@ function startFeed(): void {
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
     .then(async (records: unknown) => {
-      // The covers are the first screen's largest pictures: asked for now, not once the titles
-      // can be drawn, whoever draws the cards.
-      preloadCovers(records);
       await pageRead();
       // The app may have drawn its own feed first, when this script came late.
-      if (!document.querySelector('app-article-li')) drawFirstScreen(records, ENGINE);
+      const appFeed = document.querySelector('app-article-li');
+      if (appFeed || !drawFirstScreen(records, ENGINE)) preloadCovers(records);
     })
     .catch(() => undefined);
 }
