@@ -4,11 +4,10 @@
 // display language's encoding, so the cards and their covers are on screen before the app has
 // started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
 // draw one, it fetches the first covers so they are there when the app draws the cards. The
-// titles' Myanmar
-// engine comes with this script, which leaves it on the page for the app (app/myanmar/engine.ts),
-// so the page holds one copy. The push script (the Firebase client, larger than all of this) is
-// loaded once the page has loaded and come to rest, so that reading and running it does not
-// hold up the first screen.
+// titles' Myanmar engine comes with this script, which leaves it on the page for the app
+// (app/myanmar/engine.ts), so the page holds one copy. The push script (the Firebase client,
+// larger than all of this) is loaded once the page has loaded and come to rest, so that reading
+// and running it does not hold up the first screen.
 import {
   bookOutline,
   newspaperOutline,
