@@ -260,19 +260,27 @@ test.describe('the first screen', () => {
     await expect(page.locator(content.feedSearch)).toBeFocused();
   });
 
-  test('leaves the start-up console lines as they are without it', async ({ page, browser }) => {
+  // The start script also carries the Myanmar engine the app uses: without it the app loads its
+  // own copy.
+  test('leaves the start-up console lines and the titles as they are without it', async ({
+    page,
+    browser,
+  }) => {
     const withFirst = await observe(page);
     await page.goto('/tabs/home');
     await takenOver(page);
     await expect(page.locator(content.card)).toHaveCount(5);
+    const titles = await page.locator(content.cardTitle).allTextContents();
+    expect(titles[0]).not.toBe(ZAWGYI_TITLE);
 
-    // The same launch without the start script: no early request, no first screen.
+    // The same launch without the script: no early request, no first screen.
     const bare = await browser.newPage();
     const without = await observe(bare);
     await bare.route(/\/page-start\.js$/, (route) => route.abort());
     await bare.goto('/tabs/home');
     await expect(bare.locator(content.card)).toHaveCount(5);
     await expect(bare.locator(first.screen)).toHaveCount(0);
+    expect(await bare.locator(content.cardTitle).allTextContents()).toEqual(titles);
 
     const bootLines = (lines: string[]) =>
       lines.filter((line) => /^\[\w+\] \{\w+\(\):\w+\}$|^onpagerefresh\(\)$/.test(line)).sort();
@@ -285,6 +293,25 @@ test.describe('the first screen', () => {
     expect(bootLines(withFirst)).toEqual(bootLines(without));
     expect(bootLines(without).length).toBeGreaterThan(10);
     await bare.close();
+  });
+
+  test('the app waits for a start script that comes after its own code', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/page-start\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const appCode = page.waitForResponse(/\/main-[^/]*\.js$/);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await appCode;
+    // The app's code is in and the engine it takes from the start script is not: nothing of
+    // the feed may be drawn yet.
+    await page.waitForTimeout(300);
+    await expect(page.locator(content.card)).toHaveCount(0);
+    release();
+    await expect(page.locator(content.card)).toHaveCount(5);
+    expect(await page.locator(content.cardTitle).first().textContent()).not.toBe(ZAWGYI_TITLE);
   });
 
   test('is not drawn when the early answer fails: the app starts and reports it', async ({

@@ -1,5 +1,6 @@
 // Bundles the scripts that run beside the app: the entry page's push script and the push
-// worker, with the Firebase client from the lock file, and the entry page's start script (early feed request, push script loader),
+// worker, with the Firebase client from the lock file, the entry page's start script (early feed
+// request, first screen, push script loader, and the Myanmar engine it shares with the app),
 // into dist/page-scripts/, from where the production build (angular.json, "scripts" with
 // inject: false) puts them at the root of the site under their fixed names, and fails when one
 // is missing. They cannot be part of the app's bundle: the worker must sit at a fixed address,

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { myanmarLoaded } from './app/myanmar/load-engine';
 import { nextTask } from './app/yield';
 
 /**
@@ -16,6 +17,9 @@ async function start(): Promise<void> {
   if (/^\/article-vw\/?$/.test(location.pathname)) {
     import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
   }
+  // Titles and searches use the Myanmar engine synchronously: the app starts once the entry
+  // page's copy has run, and fetches its own only where that one failed.
+  await myanmarLoaded();
   await nextTask();
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();

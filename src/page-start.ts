@@ -4,9 +4,10 @@
 // display language's encoding, so the cards and their covers are on screen before the app has
 // started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
 // draw one, it fetches the first covers so they are there when the app draws the cards. The
-// push script (the Firebase
-// client, larger than all of this) is loaded once the page has loaded and come to rest, so that
-// reading and running it does not hold up the first screen.
+// titles' Myanmar engine comes with this script, which leaves it on the page for the app
+// (app/myanmar/engine.ts), so the page holds one copy. The push script (the Firebase client,
+// larger than all of this) is loaded once the page has loaded and come to rest, so that reading
+// and running it does not hold up the first screen.
 import {
   bookOutline,
   newspaperOutline,
@@ -27,6 +28,12 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
+import { ENGINE } from './app/myanmar';
+import { type MyanmarEngine, installMyanmar } from './app/myanmar/engine';
+
+// The page's one copy of the Myanmar engine, for the first screen's titles and for the app,
+// which takes it from here rather than carrying its own.
+installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
@@ -54,7 +61,7 @@ function preloadCovers(records: unknown): void {
  * The feed's first screen from the early answer, drawn at once (the cover requests go out with
  * it); without a drawable answer the app starts on its own bars as before.
  */
-function drawFirstScreen(answer: unknown): boolean {
+function drawFirstScreen(answer: unknown, engine: MyanmarEngine): boolean {
   const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
   const texts = FIRST_SCREEN_TEXTS[configuration.lang];
   if (!records || !texts || !document.body) return false;
@@ -64,7 +71,7 @@ function drawFirstScreen(answer: unknown): boolean {
   }
   showFirstScreen(document, {
     records,
-    shown: shownTitle(configuration.lang),
+    shown: shownTitle(configuration.lang, engine),
     texts,
     icons: {
       search: searchSharp,
@@ -98,7 +105,7 @@ function startFeed(): void {
       await pageRead();
       // The app may have drawn its own feed first, when this script came late.
       const appFeed = document.querySelector('app-article-li');
-      if (appFeed || !drawFirstScreen(records)) preloadCovers(records);
+      if (appFeed || !drawFirstScreen(records, ENGINE)) preloadCovers(records);
     })
     .catch(() => undefined);
 }

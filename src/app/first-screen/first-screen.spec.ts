@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import articles from '../../../server/data/articles.json';
 import type { LanguageCode } from '../configuration';
 import type { ArticleMo } from '../models/article.model';
-import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+import { ENGINE, unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
 import { LangPipe } from '../pipes/lang.pipe';
 import { MmPipe } from '../pipes/mm.pipe';
 import { LanguageService } from '../services/language.service';
@@ -36,7 +36,7 @@ const RECORDS: ArticleMo[] = [
 function input(records: readonly ArticleMo[] = RECORDS): FirstScreenInput {
   return {
     records,
-    shown: shownTitle('uni'),
+    shown: shownTitle('uni', ENGINE),
     texts: { home: 'Home', ebook: 'Books', profile: 'Me' },
     icons: { search: ICON, filter: ICON, home: ICON, ebook: ICON, profile: ICON },
     defaultCover: COVER,
@@ -97,7 +97,7 @@ describe('the texts of a card', () => {
         ],
       });
       const pipe = TestBed.runInInjectionContext(() => new MmPipe());
-      const shown = shownTitle(language);
+      const shown = shownTitle(language, ENGINE);
       for (const { articleTitle } of articles as ArticleMo[]) {
         expect(shown(articleTitle ?? ''), articleTitle).toBe(pipe.transform(articleTitle));
       }

@@ -1,4 +1,4 @@
-import { unicodeToZawgyi, zawgyiProbability, zawgyiToUnicode } from '../myanmar';
+import { myanmar } from '../myanmar/engine';
 import { QueryMo, WhereMo } from './query.model';
 
 /** Characters that carry a meaning of their own in a regular expression. */
@@ -35,9 +35,11 @@ const ZAWGYI_THRESHOLD = 0.8;
  * one encoding alone misses the records kept in the other.
  */
 export function otherEncoding(text: string): string | undefined {
-  const probability = zawgyiProbability(text);
+  const engine = myanmar();
+  const probability = engine.zawgyiProbability(text);
   if (probability === Number.NEGATIVE_INFINITY) return undefined;
-  const other = probability > ZAWGYI_THRESHOLD ? zawgyiToUnicode(text) : unicodeToZawgyi(text);
+  const other =
+    probability > ZAWGYI_THRESHOLD ? engine.zawgyiToUnicode(text) : engine.unicodeToZawgyi(text);
   return other === text ? undefined : other;
 }
 

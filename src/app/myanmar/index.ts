@@ -1,7 +1,8 @@
 import { U2Z_PHASES, Z2U_PHASES } from './generated/myanmar-data';
 import { compilePhases, type Phase, runPhases } from './rule-engine';
 
-import { loadDetector } from './detector';
+import { loadDetector, zawgyiProbability } from './detector';
+import type { MyanmarEngine } from './engine';
 
 export { loadDetector, zawgyiProbability } from './detector';
 export { cleanMarkup, type TextKind } from './clean-markup';
@@ -57,3 +58,12 @@ export function zawgyiToUnicode(text: string): string {
 export function unicodeToZawgyi(text: string): string {
   return runPhases(u2zPhases(), text);
 }
+
+/** The whole engine, as the engine script installs it for the page. */
+export const ENGINE: MyanmarEngine = {
+  zawgyiProbability,
+  zawgyiToUnicode,
+  unicodeToZawgyi,
+  loadDetector,
+  warmUpSteps,
+};

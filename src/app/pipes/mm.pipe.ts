@@ -1,6 +1,8 @@
 import { InjectionToken, Pipe, PipeTransform, inject, untracked } from '@angular/core';
 
-import { type Encoders, type TextKind, inDisplayEncoding, zawgyiProbability } from '../myanmar';
+import type { TextKind } from '../myanmar/clean-markup';
+import { type Encoders, inDisplayEncoding } from '../myanmar/display';
+import { myanmar } from '../myanmar/engine';
 import { LanguageService } from '../services/language.service';
 
 /**
@@ -9,7 +11,7 @@ import { LanguageService } from '../services/language.service';
  */
 export const ZAWGYI_PROBABILITY = new InjectionToken<(text: string) => number>(
   'ZAWGYI_PROBABILITY',
-  { providedIn: 'root', factory: () => zawgyiProbability },
+  { providedIn: 'root', factory: () => (text) => myanmar().zawgyiProbability(text) },
 );
 
 /**

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
 import { afterLaunch } from '../launch';
-import { loadDetector, unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from '../myanmar';
+import { myanmar } from '../myanmar/engine';
 import { BodyConverter } from './body-converter';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
@@ -65,11 +65,11 @@ export class LanguageService {
   }
 
   toZg(text: string): string {
-    return unicodeToZawgyi(text);
+    return myanmar().unicodeToZawgyi(text);
   }
 
   toUni(text: string): string {
-    return zawgyiToUnicode(text);
+    return myanmar().zawgyiToUnicode(text);
   }
 }
 
@@ -85,12 +85,13 @@ function prepareFor(lang: string, start: Promise<void> = whenIdle()): void {
   // back and forth: each language is prepared once.
   if (prepared.has(lang)) return;
   prepared.add(lang);
+  const engine = myanmar();
   const steps =
     lang === 'uni'
-      ? warmUpSteps('toUnicode')
+      ? engine.warmUpSteps('toUnicode')
       : lang === 'zg'
-        ? warmUpSteps('toZawgyi')
-        : [loadDetector];
+        ? engine.warmUpSteps('toZawgyi')
+        : [engine.loadDetector];
   const next = (): void => {
     const step = steps.shift();
     if (!step) return;
