@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, type ProviderToken, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -10,6 +10,34 @@ import { PwavService } from './services/pwav.service';
 import { ThemeService } from './services/theme.service';
 import { TimezoneService } from './services/timezone.service';
 import { nextTask } from './yield';
+
+/**
+ * The services the root component receives, in the order it receives them (three of them boot
+ * as they are made, and write their lines then).
+ */
+export const BOOT_SERVICES: readonly ProviderToken<unknown>[] = [
+  Platform,
+  EndService,
+  PushService,
+  ThemeService,
+  LanguageService,
+  TimezoneService,
+  PwavService,
+];
+
+/**
+ * Makes the root component's services ahead of it, in its order, each in a task of its own:
+ * made together with the root component they are one long block of work on a slow phone (each
+ * brings the kit's, the router's and the translation facility's services with it). They are
+ * single shared instances, so the root component then receives these very ones.
+ */
+export async function makeBootServices(injector: Injector): Promise<void> {
+  for (const service of BOOT_SERVICES) {
+    await nextTask();
+    injector.get(service);
+  }
+  await nextTask();
+}
 
 interface BootStep {
   /** Written before "{boot():successful}"; literal because production builds rename classes. */
