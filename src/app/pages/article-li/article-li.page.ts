@@ -128,6 +128,11 @@ export class ArticleLiPage implements OnInit {
    * app is not stable until it is there.
    */
   protected readonly contentShown = signal(false);
+  /**
+   * While the entry page's stand-in covers this feed, nobody sees the loading placeholders
+   * under it, and the first page takes their place before it goes: they are not drawn then.
+   */
+  protected readonly underStandIn = signal(hasFirstScreen());
   private readonly contentDrawn: Promise<void>;
 
   /** The feed's query: the five newest, or a text search, a tag or an author. */
@@ -184,7 +189,10 @@ export class ArticleLiPage implements OnInit {
     // page's first load takes, and never once this page is there.
     if (this.firstScreenSought) return;
     this.firstScreenSought = true;
-    if (!hasFirstScreen()) return;
+    if (!hasFirstScreen()) {
+      this.underStandIn.set(false);
+      return;
+    }
     // The list it reads the covers from may still be a task away.
     void this.contentDrawn.then(() =>
       afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector }),
@@ -200,7 +208,9 @@ export class ArticleLiPage implements OnInit {
       ),
     );
     const scroller = await this.content()?.getScrollElement();
-    this.actOn(takeOverFirstScreen(scroller));
+    const tap = takeOverFirstScreen(scroller);
+    this.underStandIn.set(false);
+    this.actOn(tap);
   }
 
   private actOn(tap: FirstScreenTap | undefined): void {
