@@ -101,6 +101,7 @@ async function main(): Promise<void> {
           const byApp = new Map<string, number>();
           const byLeaf = new Map<string, number>();
           const byFunction = new Map<string, number>();
+          const inclusive = new Map<string, number>();
           for (const sample of samples) {
             if (sample.time < task.start || sample.time >= task.end) continue;
             const files = sample.stack.map(source);
@@ -115,6 +116,14 @@ async function main(): Promise<void> {
               ? `${named.functionName || '(anonymous)'} ${at >= 0 ? unitOf(files[at]) : ''}`
               : '(browser)';
             byFunction.set(fn, (byFunction.get(fn) ?? 0) + sample.duration);
+            // Each app function on the stack once: what the app's own calls cost with all below.
+            const seen = new Set<string>();
+            sample.stack.forEach((frame, i) => {
+              if (!files[i].startsWith('src/')) return;
+              seen.add(`${frame.functionName || '(anonymous)'} ${files[i]}:${frame.lineNumber}`);
+            });
+            for (const name of seen)
+              inclusive.set(name, (inclusive.get(name) ?? 0) + sample.duration);
           }
           const top = (map: Map<string, number>): string =>
             [...map]
@@ -130,6 +139,7 @@ async function main(): Promise<void> {
           console.log(`    innermost app frame: ${top(byApp)}`);
           console.log(`    innermost file:      ${top(byLeaf)}`);
           console.log(`    innermost function:  ${top(byFunction)}`);
+          console.log(`    app calls, inclusive: ${top(inclusive)}`);
         }
       }
     } finally {
