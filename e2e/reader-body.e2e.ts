@@ -45,7 +45,12 @@ test('a body converted beside the page is the body the page converts itself', as
     await openReader(without, baseURL!, id);
     expect(await bodyMarkup(without), id).toBe(converted);
     await without.close();
-    expect(workers, id).toHaveLength(1);
+    // Besides the body's worker, the app starts one after its launch that only reads the
+    // device's time zone and ends.
+    const bodyWorkers: string[] = [];
+    for (const url of workers)
+      if (!(await (await fetch(url)).text()).includes('resolvedOptions')) bodyWorkers.push(url);
+    expect(bodyWorkers, id).toHaveLength(1);
   }
 });
 

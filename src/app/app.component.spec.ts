@@ -1,7 +1,8 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
-import { AppComponent } from './app.component';
+import { AppComponent, BOOT_SERVICES, END_SERVICE_NEEDS, makeBootServices } from './app.component';
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
 import { PushService } from './services/push.service';
@@ -93,5 +94,28 @@ describe('start-up', () => {
   it('waits for the platform before starting anything', () => {
     const { started } = setup();
     expect(started).toEqual([]);
+  });
+
+  it("makes the root component's services ahead of it, in its order, none in the task that starts it", async () => {
+    const made: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [...END_SERVICE_NEEDS, ...BOOT_SERVICES].map((token) => ({
+        provide: token,
+        useFactory: () => (made.push(token), {}),
+      })),
+    });
+    const making = makeBootServices(TestBed.inject(Injector));
+    expect(made).toEqual([]);
+    await making;
+    expect(made).toEqual([...END_SERVICE_NEEDS, ...BOOT_SERVICES]);
+    expect(BOOT_SERVICES).toEqual([
+      Platform,
+      EndService,
+      PushService,
+      ThemeService,
+      LanguageService,
+      TimezoneService,
+      PwavService,
+    ]);
   });
 });

@@ -1,8 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, type ProviderToken, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { CookieService } from 'ngx-cookie-service';
 
+import { AlertOverlay, ToastOverlay } from './kit/overlays';
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
 import { PushService } from './services/push.service';
@@ -10,6 +15,48 @@ import { PwavService } from './services/pwav.service';
 import { ThemeService } from './services/theme.service';
 import { TimezoneService } from './services/timezone.service';
 import { nextTask } from './yield';
+
+/**
+ * The services the root component receives, in the order it receives them (three of them boot
+ * as they are made, and write their lines then).
+ */
+export const BOOT_SERVICES: readonly ProviderToken<unknown>[] = [
+  Platform,
+  EndService,
+  PushService,
+  ThemeService,
+  LanguageService,
+  TimezoneService,
+  PwavService,
+];
+
+/**
+ * What the endpoint client is built on, made in that order when it is: the HTTP client, the
+ * translation facility, the overlays and the navigation of the kit, the cookie store. Together
+ * they are the longest of the services to make.
+ */
+export const END_SERVICE_NEEDS: readonly ProviderToken<unknown>[] = [
+  HttpClient,
+  TranslateService,
+  AlertOverlay,
+  ToastOverlay,
+  NavController,
+  CookieService,
+];
+
+/**
+ * Makes the root component's services ahead of it, in its order, each in a task of its own
+ * (the endpoint client's own needs each in one before it): made together with the root
+ * component they are one long block of work on a slow phone. They are single shared instances,
+ * so the root component then receives these very ones.
+ */
+export async function makeBootServices(injector: Injector): Promise<void> {
+  for (const service of [...END_SERVICE_NEEDS, ...BOOT_SERVICES]) {
+    await nextTask();
+    injector.get(service);
+  }
+  await nextTask();
+}
 
 interface BootStep {
   /** Written before "{boot():successful}"; literal because production builds rename classes. */

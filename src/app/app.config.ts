@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   Injectable,
+  Injector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -31,13 +32,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, from, switchMap } from 'rxjs';
 
+import { makeBootServices } from './app.component';
 import { routes } from './app.routes';
 import { configuration } from './configuration';
 import { whenIdle } from './idle';
 import { provideOverlayPrefetch } from './kit/overlays';
 import { provideIonic } from './kit/provide-ionic';
 import { AppErrorHandler } from './services/err.service';
-import { nextTask } from './yield';
 
 /**
  * An address that matches no route (such as "login") leaves the current screen as it is.
@@ -117,9 +118,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideIonic({}),
-    // The root component, with the services it starts, is made in a task after the app's own
-    // set-up: one task less of work in a row on a slow phone.
-    provideAppInitializer(() => nextTask()),
+    // The root component's services are made one per task after the app's own set-up, and the
+    // root component itself in a task after them.
+    provideAppInitializer(() => makeBootServices(inject(Injector))),
     provideOverlayPrefetch(),
     provideRouter(
       routes,

@@ -1,5 +1,6 @@
 import {
   DOCUMENT,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -8,6 +9,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
+import { nextTask } from '../yield';
 import { DialogGuard } from './dialog-guard';
 
 /**
@@ -18,12 +20,17 @@ import { DialogGuard } from './dialog-guard';
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const root = inject(DOCUMENT).documentElement;
+      const injector = inject(Injector);
+      // In a task of its own, not in the one that sets the framework up: both are long on a
+      // slow phone. Done before the root component, the first user of the kit, is made.
+      await nextTask();
       // Elements of the custom-elements build are never hydrated; the kit hides unhydrated
       // elements unless told so.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      root.classList.add('ion-ce');
       initialize(config);
-      inject(DialogGuard);
+      injector.get(DialogGuard);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -5,6 +5,7 @@ import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
 import { afterLaunch } from '../launch';
 import { myanmar } from '../myanmar/engine';
+import { nextTask } from '../yield';
 import { BodyConverter } from './body-converter';
 
 /** The display language, its dictionaries, and the two Myanmar encodings. */
@@ -31,8 +32,6 @@ export class LanguageService {
     // The dictionary is read in the background; screens show its texts once it arrives.
     this.translate.setFallbackLang(configuration.lang).subscribe({ error: logFailure });
     this.translate.use(configuration.lang).subscribe({ error: logFailure });
-    // The first screen's few titles are converted without it; the warm-up waits until the app
-    // has opened, so that none of its steps falls among the start's own tasks.
     prepareFor(configuration.lang, afterLaunch(this.appRef));
     this.warmBodies();
   }
@@ -78,9 +77,12 @@ const prepared = new Set<string>();
 /**
  * Gets the Zawgyi detector and the converter the language needs ready while the app waits for
  * its content, a small step per task: built and warmed in one go, the first screen with Burmese
- * text would block the main thread of a slow phone for a long moment.
+ * text would block the main thread of a slow phone for a long moment. At launch the detector
+ * and the rules are made first, each in a task of its own, since the first Burmese title the
+ * feed draws needs both (made there, they join the task that draws the first cards); the runs
+ * over the warm-up text wait for `launched`, the app's opening.
  */
-function prepareFor(lang: string, start: Promise<void> = whenIdle()): void {
+function prepareFor(lang: string, launched?: Promise<void>): void {
   // The service boots at creation and again in the start-up sequence, and a reader may switch
   // back and forth: each language is prepared once.
   if (prepared.has(lang)) return;
@@ -98,7 +100,13 @@ function prepareFor(lang: string, start: Promise<void> = whenIdle()): void {
     step();
     void whenIdle().then(next);
   };
-  void start.then(next);
+  if (!launched) {
+    void whenIdle().then(next);
+    return;
+  }
+  let early = Promise.resolve();
+  for (const step of steps.splice(0, 2)) early = early.then(nextTask).then(step);
+  void early.then(() => launched).then(next);
 }
 
 function logFailure(error: unknown): void {

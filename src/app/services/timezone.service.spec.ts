@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { countries } from 'countries-list';
 
-import { TimezoneService, callingCode } from './timezone.service';
+import { TimezoneService, ZONE_READER, callingCode, readZone } from './timezone.service';
 
 function inZone(timeZone: string | undefined) {
   const real = Intl.DateTimeFormat.prototype.resolvedOptions;
@@ -77,5 +77,53 @@ describe('time zone, country and calling code', () => {
     );
     for (const code of codes) expect(code).toMatch(/^\d{1,3}(-\d+)?$/);
     expect(codes).toEqual(expect.arrayContaining(['1-809', '1-684', '599-9', '47-79', '95', '7']));
+  });
+
+  it('reads the zone once for both boots of a launch', async () => {
+    const reader = vi.fn(() => Promise.resolve('Asia/Rangoon'));
+    TestBed.configureTestingModule({ providers: [{ provide: ZONE_READER, useValue: reader }] });
+    const timezoneSv = TestBed.inject(TimezoneService);
+    await timezoneSv.boot();
+    expect(reader).toHaveBeenCalledTimes(1);
+    expect(timezoneSv.timezone).toBe('Asia/Yangon');
+    expect(timezoneSv.callcode).toBe('95');
+  });
+});
+
+describe('reading the time zone in a worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  type Outcome = 'answers' | 'answers nonsense' | 'fails' | 'cannot start';
+  function fakeWorker(outcome: Outcome) {
+    const terminated = vi.fn();
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      terminate = terminated;
+      constructor() {
+        if (outcome === 'cannot start') throw new Error('refused');
+        setTimeout(() => {
+          if (outcome === 'fails') this.onerror?.();
+          else this.onmessage?.({ data: { timeZone: outcome === 'answers' ? 'Asia/Yangon' : 7 } });
+        });
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    return terminated;
+  }
+
+  it.each<[Outcome, string | undefined, number]>([
+    ['answers', 'Asia/Yangon', 1],
+    ['answers nonsense', undefined, 1],
+    ['fails', 'Europe/Berlin', 1],
+    ['cannot start', 'Europe/Berlin', 0],
+  ])('a worker that %s gives %s', async (outcome, zone, terminations) => {
+    inZone('Europe/Berlin');
+    const terminated = fakeWorker(outcome);
+    await expect(readZone()).resolves.toBe(zone);
+    expect(terminated).toHaveBeenCalledTimes(terminations);
   });
 });

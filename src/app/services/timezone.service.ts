@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import type { Country } from 'countries-and-timezones';
 
 import { afterLaunch } from '../launch';
@@ -48,10 +48,51 @@ export function callingCode(codes: readonly number[] | undefined, table: Calling
   return `${text.slice(0, length)}-${text.slice(length)}`;
 }
 
+/** The zone the device reports; some platforms report none. */
+function zoneHere(): string | undefined {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/**
+ * The device's time zone, read in a worker: the first date format made on the page loads the
+ * locale's and the zones' data, which blocks a slow phone's main thread for over 100 ms. Where
+ * no worker can be started or it fails, it is read on the page.
+ */
+export function readZone(): Promise<string | undefined> {
+  if (typeof Worker !== 'function') return Promise.resolve(zoneHere());
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./timezone.worker', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(zoneHere());
+      return;
+    }
+    const settle = (zone: string | undefined): void => {
+      worker.terminate();
+      resolve(zone);
+    };
+    worker.onmessage = (event: MessageEvent<{ timeZone?: unknown } | null>) => {
+      const zone = event.data?.timeZone;
+      settle(typeof zone === 'string' ? zone : undefined);
+    };
+    worker.onerror = () => settle(zoneHere());
+  });
+}
+
+/** How the service learns the device's time zone; tests give it one. */
+export const ZONE_READER = new InjectionToken<() => Promise<string | undefined>>('ZONE_READER', {
+  providedIn: 'root',
+  factory: () => readZone,
+});
+
 /** The device's time zone, the country of that zone and the country's calling code. */
 @Injectable({ providedIn: 'root' })
 export class TimezoneService {
   private readonly appRef = inject(ApplicationRef);
+  private readonly readZone = inject(ZONE_READER);
+  /** Read once: the service boots twice per launch. */
+  private reported?: Promise<string | undefined>;
 
   timezone = '';
   country: Country | null = null;
@@ -68,7 +109,8 @@ export class TimezoneService {
     await afterLaunch(this.appRef);
     // Devices with an old time-zone database still report Myanmar's zone as Asia/Rangoon.
     // Some platforms report no zone at all; that is a zone without a country.
-    const reported: string | undefined = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    this.reported ??= this.readZone();
+    const reported = await this.reported;
     const timezone = (reported ?? '').replace('Rangoon', 'Yangon');
     this.timezone = timezone;
     const { getCountryForTimezone } = await zoneTable();

@@ -20,6 +20,7 @@ import {
   withPlainListControls,
 } from '../../testing/strict-translation';
 import { recordedErrors } from '../../services/err.testing';
+import { FIRST_SCREEN_GLOBAL } from '../../first-screen/handle';
 
 const FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
 const page = (skip: number, where?: object) => ({
@@ -318,5 +319,35 @@ describe('article feed on screen', () => {
     expect(root.querySelector('.list-line')?.textContent).toBe('No articles found');
     expect(root.querySelector('app-card-single ion-card')).toBeNull();
     expect(root.querySelector('app-list-more')).toBeNull();
+  });
+
+  it.each([
+    ['three loading placeholders with no stand-in of the entry page', false, 3],
+    ['none under the stand-in, which nobody would see them through', true, 0],
+  ])('draws %s', async (_case, standIn, placeholders) => {
+    const global = globalThis as Record<string, unknown>;
+    if (standIn)
+      global[FIRST_SCREEN_GLOBAL] = {
+        element: document.createElement('div'),
+        ids: [],
+        tapped: new Promise(() => undefined),
+      };
+    try {
+      TestBed.configureTestingModule({
+        providers: [provideStrictTranslation(), provideEnglishDisplay()],
+      });
+      withPlainKit(ArticleLiPage, [CardSingleComponent, ListRefresherComponent, ListMoreComponent]);
+      withPlainListControls();
+      // The first page never comes: the feed stays loading.
+      setup({ answer: () => new Promise(() => undefined) });
+      const fixture = TestBed.createComponent(ArticleLiPage);
+      void fixture.componentInstance.entry();
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.feed-list')).not.toBeNull();
+      expect(root.querySelectorAll('.skeleton')).toHaveLength(placeholders);
+    } finally {
+      delete global[FIRST_SCREEN_GLOBAL];
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   OnInit,
+  PendingTasks,
   afterNextRender,
   inject,
   signal,
@@ -57,6 +58,7 @@ import {
   readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
+import { nextTask } from '../../yield';
 
 @Component({
   selector: 'app-article-li',
@@ -120,6 +122,18 @@ export class ArticleLiPage implements OnInit {
   );
   /** Whether the entry page's stand-in for this feed was looked for: on the first entry only. */
   private firstScreenSought = false;
+  /**
+   * What the content area holds (the list, its controls and notes) is built a task after the
+   * header bars: built with them, the screen is one long block of work on a slow phone. The
+   * app is not stable until it is there.
+   */
+  protected readonly contentShown = signal(false);
+  /**
+   * While the entry page's stand-in covers this feed, nobody sees the loading placeholders
+   * under it, and the first page takes their place before it goes: they are not drawn then.
+   */
+  protected readonly underStandIn = signal(hasFirstScreen());
+  private readonly contentDrawn: Promise<void>;
 
   /** The feed's query: the five newest, or a text search, a tag or an author. */
   get q(): QueryMo {
@@ -132,6 +146,21 @@ export class ArticleLiPage implements OnInit {
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
     addIcons({ closeCircle, optionsOutline });
+    const done = inject(PendingTasks).add();
+    this.contentDrawn = new Promise<void>((drawn) => {
+      afterNextRender(() =>
+        nextTask().then(() => {
+          this.contentShown.set(true);
+          afterNextRender(
+            () => {
+              drawn();
+              done();
+            },
+            { injector: this.injector },
+          );
+        }),
+      );
+    });
   }
 
   ngOnInit(): void {
@@ -160,8 +189,14 @@ export class ArticleLiPage implements OnInit {
     // page's first load takes, and never once this page is there.
     if (this.firstScreenSought) return;
     this.firstScreenSought = true;
-    if (!hasFirstScreen()) return;
-    afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector });
+    if (!hasFirstScreen()) {
+      this.underStandIn.set(false);
+      return;
+    }
+    // The list it reads the covers from may still be a task away.
+    void this.contentDrawn.then(() =>
+      afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector }),
+    );
   }
 
   private async replaceFirstScreen(): Promise<void> {
@@ -173,7 +208,9 @@ export class ArticleLiPage implements OnInit {
       ),
     );
     const scroller = await this.content()?.getScrollElement();
-    this.actOn(takeOverFirstScreen(scroller));
+    const tap = takeOverFirstScreen(scroller);
+    this.underStandIn.set(false);
+    this.actOn(tap);
   }
 
   private actOn(tap: FirstScreenTap | undefined): void {
