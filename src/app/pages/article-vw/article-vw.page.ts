@@ -46,6 +46,8 @@ import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
+import { nextTask } from '../../yield';
+import { loadDetector, warmUpSteps } from '../../myanmar';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 
@@ -96,6 +98,8 @@ export class ArticleVwPage implements OnInit {
   protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
   protected readonly textsize = inject(TextsizeService);
+  /** Whether the article's card is drawn yet: it comes a task or two after the header bar. */
+  protected readonly drawn = signal(false);
   eventMo: EventMo = {};
 
   constructor() {
@@ -111,6 +115,23 @@ export class ArticleVwPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.show());
+    void this.drawInTasks();
+  }
+
+  /**
+   * The screen is drawn in steps, each in a task of its own: the page with its header bar, then
+   * the Zawgyi detector and the converter the display language needs (built on first use, by
+   * the title), then the card. Drawn in one go with the navigation that opens it, the reader
+   * held a phone's main thread for some 600 ms; the article is fetched meanwhile all the same.
+   */
+  private async drawInTasks(): Promise<void> {
+    for (const step of titleSteps(untracked(this.langSv.language))) {
+      await nextTask();
+      if (this.destroyRef.destroyed) return;
+      step();
+    }
+    await nextTask();
+    this.drawn.set(true);
   }
 
   /**
@@ -195,6 +216,13 @@ export class ArticleVwPage implements OnInit {
   private newEvent(type: EventType): EventMo {
     return { article: this.articleMo()?._id, type, psId: this.endSv.user()?.psId };
   }
+}
+
+/** What the `mm` transform builds on its first title in this display language. */
+function titleSteps(lang: string): (() => void)[] {
+  if (lang === 'uni') return warmUpSteps('toUnicode').slice(0, 2);
+  if (lang === 'zg') return warmUpSteps('toZawgyi').slice(0, 2);
+  return [loadDetector];
 }
 
 /**
