@@ -298,7 +298,7 @@ describe('article reader on screen', () => {
 describe('article reader drawn in steps', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('puts its header bar up first and the card in a later task, the article asked for at once', async () => {
+  it('puts its bars up first, their controls and the card in later tasks, the article asked for at once', async () => {
     TestBed.configureTestingModule({
       providers: [provideStrictTranslation(), provideEnglishDisplay()],
     });
@@ -307,9 +307,15 @@ describe('article reader drawn in steps', () => {
     const fixture = TestBed.createComponent(ArticleVwPage);
     const root: HTMLElement = fixture.nativeElement;
     fixture.detectChanges();
-    expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
+    expect(root.querySelector('ion-toolbar')).not.toBeNull();
+    expect(root.querySelector('ion-content')).not.toBeNull();
+    expect(root.querySelector('ion-title')).toBeNull();
     expect(root.querySelector('ion-card')).toBeNull();
     expect(steps).toContain('article {"_id":"a1"}');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
+    });
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(root.querySelector('h1.title')?.textContent).toBe('Tea');

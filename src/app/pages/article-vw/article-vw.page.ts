@@ -98,8 +98,8 @@ export class ArticleVwPage implements OnInit {
   protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
   protected readonly textsize = inject(TextsizeService);
-  /** Whether the article's card is drawn yet: it comes a task or two after the header bar. */
-  protected readonly drawn = signal(false);
+  /** How much of the screen is drawn: 0 the bars, 1 the bar's controls too, 2 the card too. */
+  protected readonly step = signal(0);
   eventMo: EventMo = {};
 
   constructor() {
@@ -119,19 +119,24 @@ export class ArticleVwPage implements OnInit {
   }
 
   /**
-   * The screen is drawn in steps, each in a task of its own: the page with its header bar, then
-   * the Zawgyi detector and the converter the display language needs (built on first use, by
-   * the title), then the card. Drawn in one go with the navigation that opens it, the reader
-   * held a phone's main thread for some 600 ms; the article is fetched meanwhile all the same.
+   * The screen is drawn in steps, each in a task of its own: the page with its bars, the
+   * controls of the header bar, the Zawgyi detector and the converter the display language
+   * needs (built on first use, by the title), then the card. Drawn in one go with the
+   * navigation that opens it, the reader held a phone's main thread for some 650 ms; the article
+   * is fetched meanwhile all the same.
    */
   private async drawInTasks(): Promise<void> {
+    await nextTask();
+    if (this.destroyRef.destroyed) return;
+    this.step.set(1);
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
     for (const step of titleSteps(untracked(this.langSv.language))) {
       await nextTask();
       if (this.destroyRef.destroyed) return;
       step();
     }
     await nextTask();
-    this.drawn.set(true);
+    this.step.set(2);
   }
 
   /**
