@@ -175,16 +175,16 @@ const NODES_PER_CALL = 8;
 
 /**
  * The same cleaning for a long body, a part at a time: the markup is read once, as DOMPurify
- * reads it, and its top-level nodes are cleaned a few at a time until `budgetMs` has passed
- * since the part began (the first part's time includes reading the markup); each part is what
- * the page shows after the parts before it. Cleaning 20 KB in one go held a phone's main thread
- * for some 90 ms.
+ * reads it, and its top-level nodes are cleaned a few at a time until `budgetMs` has passed;
+ * each part is what the page shows after the parts before it. Reading the markup is the first
+ * part, an empty one: on a phone it takes as long as a part's cleaning, and a caller that takes
+ * each part in a task of its own then reads and cleans in separate tasks. Cleaning 20 KB in one
+ * go held a phone's main thread for some 90 ms.
  */
 export function* purifyInParts(
   markup: string,
   budgetMs: number,
 ): Generator<DocumentFragment, void, void> {
-  let start = performance.now();
   const purifier = articlePurifier();
   const doc = new DOMParser().parseFromString(markup, 'text/html');
   // The body element itself, as DOMPurify takes it: a frameset in its place holds nothing.
@@ -192,7 +192,9 @@ export function* purifyInParts(
   if (!rest) return;
   const leading = /^[\r\n\t ]+/.exec(markup);
   if (leading) rest.prepend(doc.createTextNode(leading[0]));
-  for (; rest.firstChild; start = performance.now()) {
+  yield document.createDocumentFragment();
+  while (rest.firstChild) {
+    const start = performance.now();
     const part = document.createDocumentFragment();
     do {
       // A group in an element of its own, cleaned as a node: DOMPurify copies it, cleans the
