@@ -1,7 +1,6 @@
 import { ElementRef, WritableSignal, afterEveryRender, inject, signal } from '@angular/core';
 
 import { DEFAULT_PICTURES } from '../constants';
-import { whenIdle } from '../idle';
 import { ArticleMo } from '../models/article.model';
 import { QueryMo } from '../models/query.model';
 import { ListState } from './list-state';
@@ -92,10 +91,7 @@ export class ReaderSaved {
     try {
       const answer = await request();
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-        // Kept once the page has a quiet moment (while the body is converted beside it, say):
-        // reading a long body for its pictures must not hold the body up on its way to the screen.
-        const record = answer as ArticleMo;
-        void whenIdle().then(() => this.savedSv.saveArticle(record));
+        void this.savedSv.saveArticle(answer as ArticleMo);
       }
       return answer;
     } catch (failure) {
