@@ -23,7 +23,12 @@ export const routes: Routes = [
   },
   {
     path: 'article-vw',
-    loadChildren: () => import('./pages/article-vw/article-vw.routes').then((m) => m.routes),
+    // Its code is read in a task of its own, not in one with building the screen.
+    loadChildren: () =>
+      import('./pages/article-vw/article-vw.routes').then(async (m) => {
+        await nextTask();
+        return m.routes;
+      }),
   },
   {
     path: 'ebook-li',

@@ -181,6 +181,12 @@ describe('article markup cleaned in parts', () => {
   // Paragraphs around a vector put it in a group of its own, and its neighbours in others.
   const FILLER = '<p>filler</p>'.repeat(5);
 
+  it('reads the markup as a part of its own, before any cleaning', () => {
+    const [read, first] = [...purifyInParts('<p>one</p><p>two</p>', 1000)];
+    expect(read?.childNodes.length).toBe(0);
+    expect(first?.childNodes.length).toBe(2);
+  });
+
   it('cleans every sample body as the cleaning in one go does, in several parts', () => {
     for (const { _id, articleParagraph } of articles) {
       const { markup, parts } = inParts(articleParagraph, 0);

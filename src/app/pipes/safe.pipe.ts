@@ -176,8 +176,10 @@ const NODES_PER_CALL = 8;
 /**
  * The same cleaning for a long body, a part at a time: the markup is read once, as DOMPurify
  * reads it, and its top-level nodes are cleaned a few at a time until `budgetMs` has passed;
- * each part is what the page shows after the parts before it. Cleaning 20 KB in one go held a
- * phone's main thread for some 90 ms.
+ * each part is what the page shows after the parts before it. Reading the markup is the first
+ * part, an empty one: on a phone it takes as long as a part's cleaning, and a caller that takes
+ * each part in a task of its own then reads and cleans in separate tasks. Cleaning 20 KB in one
+ * go held a phone's main thread for some 90 ms.
  */
 export function* purifyInParts(
   markup: string,
@@ -190,6 +192,7 @@ export function* purifyInParts(
   if (!rest) return;
   const leading = /^[\r\n\t ]+/.exec(markup);
   if (leading) rest.prepend(doc.createTextNode(leading[0]));
+  yield document.createDocumentFragment();
   while (rest.firstChild) {
     const start = performance.now();
     const part = document.createDocumentFragment();

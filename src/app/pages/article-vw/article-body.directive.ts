@@ -63,13 +63,16 @@ export class ArticleBodyDirective {
     if (shown.length < IN_PARTS_FROM) {
       this.host.replaceChildren(this.safe.transform(shown, 'html'));
     } else {
-      // Cleaned and placed a part per task: the body's start shows while the rest is cleaned.
+      // Read, then cleaned and placed a part per task: the body's start shows while the rest is
+      // cleaned.
       this.host.replaceChildren();
+      let first = true;
       for (const part of this.safe.parts(shown, PART_BUDGET_MS)) {
-        if (this.host.hasChildNodes()) {
+        if (!first) {
           await nextTask();
           if (turn !== this.texts || this.destroyRef.destroyed) return;
         }
+        first = false;
         this.host.append(part);
       }
     }

@@ -294,3 +294,31 @@ describe('article reader on screen', () => {
     expect(root.querySelector('ion-buttons[slot="end"] ion-button')?.textContent).toBe('Download');
   });
 });
+
+describe('article reader drawn in steps', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('puts its bars up first, their controls and the card in later tasks, the article asked for at once', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideStrictTranslation(), provideEnglishDisplay()],
+    });
+    withPlainKit(ArticleVwPage, [DayPipe, LangPipe, MmPipe, ArticleBodyDirective]);
+    const { steps } = setup();
+    const fixture = TestBed.createComponent(ArticleVwPage);
+    const root: HTMLElement = fixture.nativeElement;
+    fixture.detectChanges();
+    expect(root.querySelector('ion-toolbar')).not.toBeNull();
+    expect(root.querySelector('ion-content')).not.toBeNull();
+    expect(root.querySelector('ion-title')).toBeNull();
+    expect(root.querySelector('ion-card')).toBeNull();
+    expect(steps).toContain('article {"_id":"a1"}');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
+    });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('h1.title')?.textContent).toBe('Tea');
+    });
+  });
+});

@@ -46,6 +46,8 @@ import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
+import { nextTask } from '../../yield';
+import { loadDetector, warmUpSteps } from '../../myanmar';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 
@@ -96,6 +98,8 @@ export class ArticleVwPage implements OnInit {
   protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
   protected readonly textsize = inject(TextsizeService);
+  /** How much of the screen is drawn: 0 the bars, 1 the bar's controls too, 2 the card too. */
+  protected readonly step = signal(0);
   eventMo: EventMo = {};
 
   constructor() {
@@ -111,6 +115,28 @@ export class ArticleVwPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.show());
+    void this.drawInTasks();
+  }
+
+  /**
+   * The screen is drawn in steps, each in a task of its own: the page with its bars, the
+   * controls of the header bar, the Zawgyi detector and the converter the display language
+   * needs (built on first use, by the title), then the card. Drawn in one go with the
+   * navigation that opens it, the reader held a phone's main thread for some 650 ms; the article
+   * is fetched meanwhile all the same.
+   */
+  private async drawInTasks(): Promise<void> {
+    await nextTask();
+    if (this.destroyRef.destroyed) return;
+    this.step.set(1);
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    for (const step of titleSteps(untracked(this.langSv.language))) {
+      await nextTask();
+      if (this.destroyRef.destroyed) return;
+      step();
+    }
+    await nextTask();
+    this.step.set(2);
   }
 
   /**
@@ -195,6 +221,13 @@ export class ArticleVwPage implements OnInit {
   private newEvent(type: EventType): EventMo {
     return { article: this.articleMo()?._id, type, psId: this.endSv.user()?.psId };
   }
+}
+
+/** What the `mm` transform builds on its first title in this display language. */
+function titleSteps(lang: string): (() => void)[] {
+  if (lang === 'uni') return warmUpSteps('toUnicode').slice(0, 2);
+  if (lang === 'zg') return warmUpSteps('toZawgyi').slice(0, 2);
+  return [loadDetector];
 }
 
 /**
