@@ -59,7 +59,12 @@ async function main(): Promise<void> {
     if (skipBuild) console.log('build: skipped (--no-build), serving dist/app/browser as it is');
     else buildApp();
     writeDataSet(work, ARTICLES);
-    backend = await startBackend({ port: PORT, dataDir: join(work, 'events'), sampleDir: work });
+    backend = await startBackend({
+      port: PORT,
+      site: true,
+      dataDir: join(work, 'events'),
+      sampleDir: work,
+    });
     await warmUp(backend.url, join(repoRoot, 'dist/app/browser'));
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -69,7 +74,7 @@ async function main(): Promise<void> {
     try {
       for (let round = 1; round <= rounds; round++) {
         const started = Date.now();
-        perRound.push(await scrollFeed(browser, backend.url));
+        perRound.push(await scrollFeed(browser, backend.site));
         console.log(`  round ${round}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
       }
     } finally {

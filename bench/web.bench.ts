@@ -150,13 +150,19 @@ async function main(): Promise<void> {
     const appDir = join(work, 'app');
     cpSync(join(repoRoot, 'dist/app/browser'), appDir, { recursive: true });
     cpSync(join(repoRoot, 'bench/floor'), join(appDir, 'floor'), { recursive: true });
-    const app = await startBackend({ port: APP_PORT, dataDir: join(work, 'data'), appDir });
+    const app = await startBackend({
+      port: APP_PORT,
+      site: true,
+      dataDir: join(work, 'data'),
+      appDir,
+    });
     backends.push(app);
     await warmUp(app.url, appDir);
     let mapped: Backend | undefined;
     if (withMaps) {
       mapped = await startBackend({
         port: MAPPED_PORT,
+        site: true,
         dataDir: join(work, 'data-mapped'),
         appDir: join(mappedBuild, 'browser'),
       });
@@ -166,18 +172,18 @@ async function main(): Promise<void> {
 
     await checkFloor(app.url);
     const readerPath = await readerAddress(app.url);
+    // The browser opens the site; the bench's own requests go to the backend.
     const pages: Page[] = [
-      { label: 'home /tabs/home', url: `${app.url}/tabs/home`, loggedIn: false },
-      { label: 'reader (Zawgyi, uni)', url: `${app.url}${readerPath}`, loggedIn: true },
-      { label: 'floor', url: `${app.url}/floor/`, loggedIn: false },
+      { label: 'home /tabs/home', url: `${app.site}/tabs/home`, loggedIn: false },
+      { label: 'reader (Zawgyi, uni)', url: `${app.site}${readerPath}`, loggedIn: true },
+      { label: 'floor', url: `${app.site}/floor/`, loggedIn: false },
     ];
     console.log(`reader address: ${readerPath.slice(0, 120)}…\n`);
 
     if (parts.has('lighthouse')) await lighthouseTable(pages, built, appDir);
-    if (mapped)
-      await readerTextWork(mapped.url + readerPath, mapped.url, join(mappedBuild, 'browser'));
-    if (parts.has('startup')) await launchWork(app.url);
-    if (parts.has('tap')) await tapToReader(app.url);
+    if (mapped) await readerTextWork(mapped, readerPath, join(mappedBuild, 'browser'));
+    if (parts.has('startup')) await launchWork(app.site);
+    if (parts.has('tap')) await tapToReader(app.site);
   } finally {
     for (const backend of backends) await backend.stop();
     rmSync(work, { recursive: true, force: true });
@@ -415,7 +421,11 @@ const APP_MEASURES = ['talvenor:mm', 'talvenor:safe', 'talvenor:article-shown'];
  * trace of the load in Playwright: the renderer's tasks, and the sampled CPU profile mapped
  * through the source maps of the same build to the source files that ran.
  */
-async function readerTextWork(url: string, base: string, mappedBuild: string): Promise<void> {
+async function readerTextWork(
+  backend: Backend,
+  readerPath: string,
+  mappedBuild: string,
+): Promise<void> {
   const marks = appMarks();
   console.log(
     `\nReader text work: ${
@@ -424,7 +434,7 @@ async function readerTextWork(url: string, base: string, mappedBuild: string): P
         : `the app's own measures (${APP_MEASURES.join(', ')}; set in ${marks.join(', ')}) and Chromium traces`
     } (Playwright + CDP tracing, devtools.timeline + v8 CPU sampling), ${traceRuns} runs per CPU rate.`,
   );
-  const stored = (await post(base, 'article', { _id: READER_ARTICLE })) as {
+  const stored = (await post(backend.url, 'article', { _id: READER_ARTICLE })) as {
     articleParagraph?: string;
   };
   const storedProbability = zawgyiProbability(stored.articleParagraph ?? '');
@@ -435,7 +445,9 @@ async function readerTextWork(url: string, base: string, mappedBuild: string): P
     for (const rate of [1, 4]) {
       const list: TraceFigures[] = [];
       for (let run = 0; run < traceRuns; run++)
-        list.push(await traceReader(browser, url, base, rate, sources));
+        list.push(
+          await traceReader(browser, backend.site + readerPath, backend.site, rate, sources),
+        );
       results.set(rate, list);
     }
   } finally {

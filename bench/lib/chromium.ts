@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
+import { siteFlags } from './site.ts';
+
 /** Debian's chromium from the PATH, or the browser named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -13,10 +15,12 @@ export function chromiumPath(): string {
 /**
  * Flags this machine needs: no GPU, no QUIC, and none of the browser's own background traffic
  * (component updates, sync, field trials), which would otherwise land in the measured network
- * log. The sandbox cannot start as root, so it is dropped only then.
+ * log; and the bench's site (lib/site.ts) reachable and trusted. The sandbox cannot start as
+ * root, so it is dropped only then.
  */
 export function chromiumFlags(): string[] {
   const flags = [
+    ...siteFlags(),
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',

@@ -3,14 +3,21 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './paths.ts';
+import { startSite } from './site.ts';
 
 export interface Backend {
+  /** The backend itself, for the bench's own requests. */
   url: string;
+  /** What the browser opens: the HTTPS site in front of the backend, or the backend itself. */
+  site: string;
   stop(): Promise<void>;
 }
 
 export interface BackendOptions {
+  /** The backend's port; with `site`, the site's, the backend taking any free one. */
   port: number;
+  /** Serve the build to the browser as a deployment does (lib/site.ts). */
+  site?: boolean;
   dataDir: string;
   appDir?: string;
   sampleDir?: string;
@@ -20,7 +27,26 @@ export interface BackendOptions {
  * Starts the development backend by its own binary (node, not npm or npx), so the process
  * that is stopped afterwards is the server itself. Resolves once it prints its address.
  */
-export function startBackend(options: BackendOptions): Promise<Backend> {
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const backend = await startProcess({ ...options, port: options.site ? 0 : options.port });
+  if (!options.site) return backend;
+  try {
+    const site = await startSite(backend.url, options.port);
+    return {
+      url: backend.url,
+      site: site.url,
+      stop: async () => {
+        await site.stop();
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}
+
+function startProcess(options: BackendOptions): Promise<Backend> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port),
@@ -40,7 +66,7 @@ export function startBackend(options: BackendOptions): Promise<Backend> {
     const read = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = /backend at (http:\/\/[^\s/]+)\//.exec(output);
-      if (match) resolve({ url: match[1], stop: () => stop(child) });
+      if (match) resolve({ url: match[1], site: match[1], stop: () => stop(child) });
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
