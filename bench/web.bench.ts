@@ -620,6 +620,7 @@ async function waitPast(page: PlaywrightPage, mark: keyof typeof MARKS, after: n
 }
 
 interface LaunchFigures {
+  firstCard: number;
   takeover: number;
   handedOver: number;
   interactive: number;
@@ -677,6 +678,7 @@ async function launchWork(base: string): Promise<void> {
         const later = taskFigures(tasks, from, from + AFTER_WINDOW_MS * 1000, LONG_TASK_MS);
         const interactive = record.marks.interactive ?? Number.NaN;
         const figures: LaunchFigures = {
+          firstCard: record.marks.firstCard ?? Number.NaN,
           takeover: record.marks.takeover ?? Number.NaN,
           handedOver: record.marks.handedOver ?? Number.NaN,
           interactive,
@@ -704,6 +706,7 @@ async function launchWork(base: string): Promise<void> {
   }
   const ms0 = (v: number): string => v.toFixed(0);
   const rows: [string, (f: LaunchFigures) => number, (v: number) => string][] = [
+    ['first card in the DOM, either screen (ms from navigation)', (f) => f.firstCard, ms0],
     ['taken over (ms from navigation)', (f) => f.takeover, ms0],
     ['interactive (ms from navigation)', (f) => f.interactive, ms0],
     [`${SELECTORS.standIn} removed (ms from navigation)`, (f) => f.handedOver, ms0],
