@@ -42,6 +42,18 @@ export function myanmar(): MyanmarEngine {
 }
 
 /**
+ * The steps that get the engine ready for a display language, a step per task: the Zawgyi
+ * detector, then for a Myanmar language the converter it displays in, then runs over a warm-up
+ * text. The first two are what the first title in that language builds.
+ */
+export function warmUpFor(lang: string): (() => void)[] {
+  const engine = myanmar();
+  if (lang === 'uni') return engine.warmUpSteps('toUnicode');
+  if (lang === 'zg') return engine.warmUpSteps('toZawgyi');
+  return [engine.loadDetector];
+}
+
+/**
  * The engine once the script that carries it has run, or nothing once it has failed or is not
  * on the page. The window's load event is the backstop: it comes after every script of the page has
  * run or failed, this one included, should its own event have passed unseen.

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { configuration } from '../configuration';
 import { whenIdle } from '../idle';
 import { afterLaunch } from '../launch';
-import { myanmar } from '../myanmar/engine';
+import { myanmar, warmUpFor } from '../myanmar/engine';
 import { nextTask } from '../yield';
 import { BodyConverter } from './body-converter';
 
@@ -87,13 +87,7 @@ function prepareFor(lang: string, launched?: Promise<void>): void {
   // back and forth: each language is prepared once.
   if (prepared.has(lang)) return;
   prepared.add(lang);
-  const engine = myanmar();
-  const steps =
-    lang === 'uni'
-      ? engine.warmUpSteps('toUnicode')
-      : lang === 'zg'
-        ? engine.warmUpSteps('toZawgyi')
-        : [engine.loadDetector];
+  const steps = warmUpFor(lang);
   const next = (): void => {
     const step = steps.shift();
     if (!step) return;

@@ -47,7 +47,7 @@ import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
 import { nextTask } from '../../yield';
-import { loadDetector, warmUpSteps } from '../../myanmar';
+import { warmUpFor } from '../../myanmar/engine';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 
@@ -130,7 +130,8 @@ export class ArticleVwPage implements OnInit {
     if (this.destroyRef.destroyed) return;
     this.step.set(1);
     await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
-    for (const step of titleSteps(untracked(this.langSv.language))) {
+    // What the `mm` transform builds on its first title in this display language.
+    for (const step of warmUpFor(untracked(this.langSv.language)).slice(0, 2)) {
       await nextTask();
       if (this.destroyRef.destroyed) return;
       step();
@@ -221,13 +222,6 @@ export class ArticleVwPage implements OnInit {
   private newEvent(type: EventType): EventMo {
     return { article: this.articleMo()?._id, type, psId: this.endSv.user()?.psId };
   }
-}
-
-/** What the `mm` transform builds on its first title in this display language. */
-function titleSteps(lang: string): (() => void)[] {
-  if (lang === 'uni') return warmUpSteps('toUnicode').slice(0, 2);
-  if (lang === 'zg') return warmUpSteps('toZawgyi').slice(0, 2);
-  return [loadDetector];
 }
 
 /**
