@@ -314,6 +314,35 @@ test.describe('the first screen', () => {
     expect(await page.locator(content.cardTitle).first().textContent()).not.toBe(ZAWGYI_TITLE);
   });
 
+  test('the page paints before the app style sheet is in; nothing it styles is drawn before it', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/styles\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const appCode = page.waitForResponse(/\/main-[^/]*\.js$/);
+    const feedAnswer = page.waitForResponse(/\/api\/articles$/);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await Promise.all([appCode, feedAnswer]);
+    // The page's own bars are painted from its own styles.
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+      )
+      .toBe(1);
+    await expect(page.locator('.boot-shell-title')).toBeVisible();
+    // The app's code, the engine and the feed's answer are in; the sheet is not.
+    await page.waitForTimeout(300);
+    await expect(page.locator(first.screen)).toHaveCount(0);
+    await expect(page.locator('app-root > ion-app')).toHaveCount(0);
+    release();
+    await expect(page.locator(content.card)).toHaveCount(5);
+    await expect(page.locator(first.screen)).toHaveCount(0);
+  });
+
   test('is not drawn when the early answer fails: the app starts and reports it', async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { myanmarLoaded } from './app/myanmar/load-engine';
+import { appStylesLoaded } from './app/styles-loaded';
 import { nextTask } from './app/yield';
 
 /**
@@ -18,8 +19,9 @@ async function start(): Promise<void> {
     import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
   }
   // Titles and searches use the Myanmar engine synchronously: the app starts once the entry
-  // page's copy has run, and fetches its own only where that one failed.
-  await myanmarLoaded();
+  // page's copy has run, and fetches its own only where that one failed. Its screens are drawn
+  // once its style sheet is in, which the entry page's first paint does not wait for.
+  await Promise.all([myanmarLoaded(), appStylesLoaded()]);
   await nextTask();
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();

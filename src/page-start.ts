@@ -35,6 +35,11 @@ import { type MyanmarEngine, installMyanmar } from './app/myanmar/engine';
 // which takes it from here rather than carrying its own.
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
+import { appStylesLoaded } from './app/styles-loaded';
+
+// The app's style sheet, which the page's first paint does not wait for, applied as soon as it
+// is in: the stand-in is drawn in its palette and fonts.
+const stylesIn = appStylesLoaded();
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
 declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
@@ -102,7 +107,7 @@ function startFeed(): void {
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
     .then(async (records: unknown) => {
-      await pageRead();
+      await Promise.all([pageRead(), stylesIn]);
       // The app may have drawn its own feed first, when this script came late.
       const appFeed = document.querySelector('app-article-li');
       if (appFeed || !drawFirstScreen(records, ENGINE)) preloadCovers(records);
