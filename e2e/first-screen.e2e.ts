@@ -295,23 +295,65 @@ test.describe('the first screen', () => {
     await bare.close();
   });
 
-  test('the app waits for a start script that comes after its own code', async ({ page }) => {
+  test("the app's code waits for a start script that comes late", async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/page-start\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    const appCode = page.waitForResponse(/\/main-[^/]*\.js$/);
-    await page.goto('/tabs/home', { waitUntil: 'commit' });
-    await appCode;
-    // The app's code is in and the engine it takes from the start script is not: nothing of
-    // the feed may be drawn yet.
+    const appCode: string[] = [];
+    page.on('request', (request) => {
+      if (/\/main-[^/]*\.js$/.test(request.url())) appCode.push(request.url());
+    });
+    await page.goto('/tabs/home', { waitUntil: 'domcontentloaded' });
+    // The start script may still draw the first screen: the app's code is not fetched yet.
     await page.waitForTimeout(300);
+    expect(appCode).toEqual([]);
     await expect(page.locator(content.card)).toHaveCount(0);
     release();
     await expect(page.locator(content.card)).toHaveCount(5);
+    expect(appCode).toHaveLength(1);
     expect(await page.locator(content.cardTitle).first().textContent()).not.toBe(ZAWGYI_TITLE);
+  });
+
+  test("the app's code is fetched once the first screen's covers are on screen, or without them after a while", async ({
+    page,
+  }) => {
+    const releases: (() => void)[] = [];
+    await page.route(/\/media\/covers\//, async (route) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      await route.continue();
+    });
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (/\/main-[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+    });
+    const start = Date.now();
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await expect(page.locator(first.card)).toHaveCount(5);
+    await expect.poll(() => releases.length).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    // Covers that never come hold the app's code back for three seconds from the start at most.
+    await expect.poll(() => asked.length, { timeout: 6000 }).toBe(1);
+    expect(asked[0] - start).toBeGreaterThan(2500);
+    releases.forEach((go) => go());
+    await expect(page.locator(content.card)).toHaveCount(5);
+  });
+
+  test("the app's code is fetched at once at an address without a first screen", async ({
+    page,
+  }) => {
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (/\/main-[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+    });
+    const start = Date.now();
+    await page.goto('/tabs/ebook', { waitUntil: 'commit' });
+    await expect(page.locator(sel.shelf)).toBeVisible();
+    expect(asked).toHaveLength(1);
+    expect(asked[0] - start).toBeLessThan(2000);
   });
 
   test('the page paints before the app style sheet is in; nothing it styles is drawn before it', async ({

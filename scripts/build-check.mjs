@@ -26,7 +26,7 @@ export const LOADED_BY_NAME = ['ngsw-worker.js', 'push-page.js', 'firebase-messa
 export function namedInHtml(html) {
   const names = [];
   for (const [, tag] of html.matchAll(/<(?:script|link|img|source)\b([^>]*)>/gi)) {
-    for (const [, , value] of tag.matchAll(/\b(src|href)\s*=\s*["']([^"']*)["']/gi)) {
+    for (const [, , value] of tag.matchAll(/\b(src|href|data-app-code)\s*=\s*["']([^"']*)["']/gi)) {
       const name = localName(value);
       if (name) names.push(name);
     }
@@ -93,15 +93,35 @@ export function checkBuild(dir) {
   return [...new Set(problems)];
 }
 
+/** The local modules a built script imports statically (`import … from "./x.js"`, `import "./x.js"`). */
+export function staticImports(code) {
+  const names = [
+    ...code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^"'`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+)["'`]/g),
+  ];
+  return [...new Set(names.map(([, name]) => name))];
+}
+
 /**
  * The brotli size (quality 11, as the server and Angular's estimate compress) of the scripts
- * the entry page names, and how it stands against the limits.
+ * the first screen runs, and how it stands against the limits: the scripts the entry page
+ * names, the app's main module among them, with every module they import statically (not the
+ * screens loaded on first use).
  */
 export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']*)["']/gi)]
-    .map(([, src]) => localName(src))
-    .filter((name) => name && isFile(join(dir, name)));
+  // The app's main module is named on its loader's tag (app-entry.mjs) or on a tag of its own.
+  const named = [...html.matchAll(/<script\b([^>]*)>/gi)].flatMap(([, attributes]) =>
+    ['src', 'data-app-code'].map((name) =>
+      localName(new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attributes)?.[1] ?? ''),
+    ),
+  );
+  const scripts = [];
+  const add = (name) => {
+    if (!name || scripts.includes(name) || !isFile(join(dir, name))) return;
+    scripts.push(name);
+    for (const imported of staticImports(readFileSync(join(dir, name), 'utf8'))) add(imported);
+  };
+  for (const name of named) add(name);
   const bytes = scripts.reduce(
     (sum, name) =>
       sum +
@@ -122,7 +142,9 @@ export function report(dir, limits = FIRST_SCREEN_JS) {
   if (problems.some((problem) => problem.startsWith('index.html'))) return { failed: true, lines };
   const { scripts, bytes, level } = firstScreenScripts(dir, limits);
   const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
-  const size = `first-screen JavaScript ${kb(bytes)} brotli (${scripts.join(', ')}); goal ${kb(limits.goal)}`;
+  const shown =
+    scripts.length > 4 ? [...scripts.slice(0, 3), `${scripts.length - 3} more`] : scripts;
+  const size = `first-screen JavaScript ${kb(bytes)} brotli (${shown.join(', ')}); goal ${kb(limits.goal)}`;
   if (level === 'ok') lines.push(`build check: ${size}`);
   else
     lines.push(

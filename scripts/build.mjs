@@ -1,13 +1,15 @@
 // The production build of the app. Angular's builder splits the code into many small chunks
 // (43 of them on the first screen); merged by its chunk optimiser the first screen loads one
 // script file, which a phone on a slow network fetches far sooner than dozens of requests.
-// The entry page's scripts are bundled first (the Angular build takes them from there), and
-// the output is checked afterwards: every file its pages and manifests name must be in it. Each
-// text file then gets its brotli copy beside it, which the development server sends.
+// The entry page's scripts are bundled first (the Angular build takes them from there), the
+// entry page is then handed to the app's loader (app-entry.mjs), and the output is checked
+// afterwards: every file its pages and manifests name must be in it. Each text file then gets
+// its brotli copy beside it, which the development server sends.
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferAppCode } from './app-entry.mjs';
 import { report } from './build-check.mjs';
 import { buildPageScripts } from './page-scripts.mjs';
 import { precompress } from './precompress.mjs';
@@ -27,6 +29,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
 const output = resolve(root, outputArg ? outputArg.split('=')[1] : 'dist/app', 'browser');
+deferAppCode(output);
 const { failed, lines } = report(output);
 if (!failed) console.log(`precompressed: ${precompress(output)} files (brotli 11, name.br)`);
 for (const line of lines) (failed ? console.error : console.log)(line);

@@ -40,6 +40,7 @@ export async function buildPageScripts(root) {
       'push-page': 'src/push-page.ts',
       'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
       'page-start': 'src/page-start.ts',
+      'app-entry': 'src/app-entry.ts',
     },
     outdir,
     bundle: true,

@@ -36,6 +36,7 @@ import { type MyanmarEngine, installMyanmar } from './app/myanmar/engine';
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 import { appStylesLoaded } from './app/styles-loaded';
+import { announceFirstScreen, painted } from './app/first-screen/shown';
 
 // The app's style sheet, which the page's first paint does not wait for, applied as soon as it
 // is in: the stand-in is drawn in its palette and fonts.
@@ -66,15 +67,15 @@ function preloadCovers(records: unknown): void {
  * The feed's first screen from the early answer, drawn at once (the cover requests go out with
  * it); without a drawable answer the app starts on its own bars as before.
  */
-function drawFirstScreen(answer: unknown, engine: MyanmarEngine): boolean {
+function drawFirstScreen(answer: unknown, engine: MyanmarEngine): HTMLElement | undefined {
   const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
   const texts = FIRST_SCREEN_TEXTS[configuration.lang];
-  if (!records || !texts || !document.body) return false;
+  if (!records || !texts || !document.body) return undefined;
   // The palette the app's theme starts in: it writes the same attribute when it boots.
   if (!document.body.hasAttribute('data-theme')) {
     document.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
   }
-  showFirstScreen(document, {
+  return showFirstScreen(document, {
     records,
     shown: shownTitle(configuration.lang, engine),
     texts,
@@ -87,8 +88,7 @@ function drawFirstScreen(answer: unknown, engine: MyanmarEngine): boolean {
     },
     defaultCover: DEFAULT_PICTURES.articleCover,
     primary: configuration.design.primary,
-  });
-  return true;
+  }).element;
 }
 
 /**
@@ -103,6 +103,9 @@ const pageRead = (): Promise<void> =>
   });
 
 function startFeed(): void {
+  // The app fetches its code once this screen is up (first-screen/shown.ts).
+  let shown!: () => void;
+  announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
@@ -110,9 +113,13 @@ function startFeed(): void {
       await Promise.all([pageRead(), stylesIn]);
       // The app may have drawn its own feed first, when this script came late.
       const appFeed = document.querySelector('app-article-li');
-      if (appFeed || !drawFirstScreen(records, ENGINE)) preloadCovers(records);
+      const drawn = appFeed ? undefined : drawFirstScreen(records, ENGINE);
+      if (!drawn) return preloadCovers(records);
+      const inView = drawn.querySelectorAll<HTMLImageElement>('.fs-cover[loading="eager"]');
+      await painted(Array.from(inView));
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .finally(() => shown());
 }
 
 /**

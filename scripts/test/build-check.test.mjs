@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { checkBuild, namedInHtml, report } from '../build-check.mjs';
+import { checkBuild, firstScreenScripts, namedInHtml, report } from '../build-check.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'build-check-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -143,6 +143,33 @@ describe('first-screen JavaScript budget', () => {
       assert.match(result.lines[0], line);
     });
   }
+
+  it("counts the app's module named on its loader's tag with what it imports, not the screens", () => {
+    const noise = (n) => randomBytes(n).toString('base64');
+    const dir = build((files) => ({
+      ...files,
+      'index.html': INDEX.replace(
+        '<script src="main-CD34.js" type="module"></script>',
+        '<script src="app-entry.js" data-app-code="main-CD34.js" defer></script>',
+      ),
+      'app-entry.js': 'load()',
+      'main-CD34.js': `import{a}from"./chunk-shared.js";import"./chunk-kit.js";const r=()=>import("./chunk-screen.js");`,
+      'chunk-shared.js': `import"./chunk-kit.js";export const a=1;`,
+      'chunk-kit.js': noise(1000),
+      'chunk-screen.js': `import"./chunk-screen-only.js";${noise(5000)}`,
+      'chunk-screen-only.js': noise(5000),
+    }));
+    const { scripts, bytes } = firstScreenScripts(dir);
+    assert.deepEqual(scripts.sort(), [
+      'app-entry.js',
+      'chunk-kit.js',
+      'chunk-shared.js',
+      'main-CD34.js',
+      'page-start.js',
+    ]);
+    // The screen's 10 kB of noise are not in: a little over the kit's 1.3 kB.
+    assert.ok(bytes > 1000 && bytes < 3000, String(bytes));
+  });
 
   it('fails for a missing file even within the budget', () => {
     const result = report(build((files) => ({ ...files, 'styles-AB12.css': undefined })));

@@ -1,0 +1,28 @@
+// The entry page's loader of the app's code. The production build names the app's main module
+// on this script's tag (`data-app-code`) instead of loading it from the page: on a phone's slow
+// link the app's code, far the largest download of the start, would share the line with the
+// feed's first answer and its covers, and the feed's first screen, drawn by the start script,
+// would come no sooner than the app. So where the start script draws that screen, the app's
+// code is fetched once it is on screen (app/first-screen/shown.ts); anywhere else, and where the
+// start script fails, at once. The app takes the first screen over when it is ready, and taps
+// on it are kept till then.
+import { firstScreenShown } from './app/first-screen/shown';
+import { engineScriptSettled } from './app/myanmar/engine';
+
+/** A built module's name, relative to the site root; anything else is not loaded. */
+const MODULE_NAME = /^[\w-]+\.js$/;
+
+async function loadAppCode(): Promise<void> {
+  const tag = document.querySelector<HTMLScriptElement>('script[data-app-code]');
+  const name = tag?.dataset['appCode'] ?? '';
+  if (!MODULE_NAME.test(name)) return;
+  // The start script announces its first screen when it runs, which may be after this one.
+  await engineScriptSettled();
+  await firstScreenShown();
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = name;
+  document.body.append(script);
+}
+
+void loadAppCode();

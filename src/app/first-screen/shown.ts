@@ -1,0 +1,50 @@
+// The entry page shows its first screen before the app's code is fetched: on a phone's slow
+// link the app's code (far the largest download of the start) would otherwise share the line
+// with the feed's first answer and the covers, and the first screen would come as late as the
+// app. The start script announces here when the first screen is on screen, covers in view
+// included; the app's entry waits for that before it fetches the rest of its code.
+
+const SHOWN_GLOBAL = 'talvenorFirstScreenShown';
+
+const page = globalThis as { [SHOWN_GLOBAL]?: Promise<void> };
+
+/**
+ * The longest the app's code waits for the first screen, counted from the start script's
+ * start: an answer or a picture that never comes must not keep the app from starting.
+ */
+export const SHOWN_WAIT_MS = 3000;
+
+/** Called by the start script at once where it will try to draw a first screen. */
+export function announceFirstScreen(shown: Promise<void>, win: Window = window): void {
+  page[SHOWN_GLOBAL] = Promise.race([
+    shown,
+    new Promise<void>((resolve) => win.setTimeout(resolve, SHOWN_WAIT_MS)),
+  ]);
+}
+
+/**
+ * Settles once the start script's first screen is on screen with its covers in view, or has
+ * not been drawn after all; at once where the start script draws none (another address, or it
+ * has not run).
+ */
+export function firstScreenShown(): Promise<void> {
+  return page[SHOWN_GLOBAL] ?? Promise.resolve();
+}
+
+/** Settles after the next paint once the given pictures have loaded or failed. */
+export function painted(
+  pictures: readonly HTMLImageElement[],
+  win: Window = window,
+): Promise<void> {
+  const loaded = pictures.map((picture) =>
+    picture.complete
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          picture.addEventListener('load', () => resolve(), { once: true });
+          picture.addEventListener('error', () => resolve(), { once: true });
+        }),
+  );
+  const afterPaint = () =>
+    new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve)));
+  return Promise.all(loaded).then(afterPaint);
+}
