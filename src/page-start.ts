@@ -29,7 +29,8 @@ import {
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
 import { ENGINE } from './app/myanmar';
-import { type MyanmarEngine, installMyanmar } from './app/myanmar/engine';
+import { type MyanmarEngine, installMyanmar, warmUpFor } from './app/myanmar/engine';
+import { nextTask } from './app/yield';
 
 // The page's one copy of the Myanmar engine, for the first screen's titles and for the app,
 // which takes it from here rather than carrying its own.
@@ -106,6 +107,12 @@ function startFeed(): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   let shown!: () => void;
   announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
+  // What the titles need of the engine (the Zawgyi detector, the display language's converter)
+  // is built while the answer is on its way, a task each, not in the task that draws the screen.
+  void warmUpFor(configuration.lang)
+    .slice(0, 2)
+    .reduce((done, step) => done.then(nextTask).then(step), Promise.resolve())
+    .catch(() => undefined);
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => (answer.ok ? answer.clone().json() : undefined))
