@@ -345,15 +345,18 @@ test.describe('the first screen', () => {
   test("the app's code is fetched at once at an address without a first screen", async ({
     page,
   }) => {
-    const asked: number[] = [];
-    page.on('request', (request) => {
-      if (/\/main-[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+    // Not even the start script is waited for there.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/page-start\.js$/, async (route) => {
+      await held;
+      await route.continue();
     });
-    const start = Date.now();
+    const appCode = page.waitForRequest(/\/main-[^/]*\.js$/);
     await page.goto('/tabs/ebook', { waitUntil: 'commit' });
+    await appCode;
+    release();
     await expect(page.locator(sel.shelf)).toBeVisible();
-    expect(asked).toHaveLength(1);
-    expect(asked[0] - start).toBeLessThan(2000);
   });
 
   test('the page paints before the app style sheet is in; nothing it styles is drawn before it', async ({

@@ -6,7 +6,7 @@
 // code is fetched once it is on screen (app/first-screen/shown.ts); anywhere else, and where the
 // start script fails, at once. The app takes the first screen over when it is ready, and taps
 // on it are kept till then.
-import { firstScreenShown } from './app/first-screen/shown';
+import { FEED_PATHS, firstScreenShown } from './app/first-screen/shown';
 import { engineScriptSettled } from './app/myanmar/engine';
 
 /** A built module's name, relative to the site root; anything else is not loaded. */
@@ -16,9 +16,11 @@ async function loadAppCode(): Promise<void> {
   const tag = document.querySelector<HTMLScriptElement>('script[data-app-code]');
   const name = tag?.dataset['appCode'] ?? '';
   if (!MODULE_NAME.test(name)) return;
-  // The start script announces its first screen when it runs, which may be after this one.
-  await engineScriptSettled();
-  await firstScreenShown();
+  if (FEED_PATHS.test(location.pathname)) {
+    // The start script announces its first screen when it runs, which may be after this one.
+    await engineScriptSettled();
+    await firstScreenShown();
+  }
   const script = document.createElement('script');
   script.type = 'module';
   script.src = name;

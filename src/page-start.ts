@@ -37,7 +37,7 @@ import { nextTask } from './app/yield';
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 import { appStylesLoaded } from './app/styles-loaded';
-import { announceFirstScreen, painted } from './app/first-screen/shown';
+import { FEED_PATHS, announceFirstScreen, painted } from './app/first-screen/shown';
 
 // The app's style sheet, which the page's first paint does not wait for, applied as soon as it
 // is in: the stand-in is drawn in its palette and fonts.
@@ -46,8 +46,6 @@ const stylesIn = appStylesLoaded();
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
 declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
 
-/** Addresses at which the app opens on the feed. */
-const FEED_PATHS = /^\/(tabs(\/home)?\/?)?$/;
 /** Cards whose cover is in view on a phone when the feed opens. */
 const COVERS_IN_VIEW = 2;
 

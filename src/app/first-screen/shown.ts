@@ -6,6 +6,9 @@
 
 const SHOWN_GLOBAL = 'talvenorFirstScreenShown';
 
+/** Addresses at which the app opens on the feed, whose first screen the start script draws. */
+export const FEED_PATHS = /^\/(tabs(\/home)?\/?)?$/;
+
 const page = globalThis as { [SHOWN_GLOBAL]?: Promise<void> };
 
 /**
