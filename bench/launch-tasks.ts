@@ -1,7 +1,8 @@
 // What each long task of the feed's launch spends its time on: the launch of /tabs/home at 4x
 // CPU, traced with V8's sampled CPU profile, and for every main-thread task over 50 ms from the
 // navigation until a few seconds after the first card, its time split by the source file (through
-// the source maps) of the innermost frame that is app code, and by the innermost file at all.
+// the source maps) of the innermost frame that is app code, by the innermost file at all, and by
+// trace event (style, layout, parsing and compiling, which the profile calls "(program)").
 // A tool for finding what to split, not a figure to compare: the profiler itself slows the
 // page. Serves a build made with source maps (`node scripts/build.mjs --source-map
 // --output-path=<dir>`):
@@ -16,7 +17,7 @@ import { FrameSources } from './lib/attribution.ts';
 import { chromiumFlags, chromiumPath } from './lib/chromium.ts';
 import { startBackend, warmUp } from './lib/server.ts';
 import { MARKS, navigationOfMark, probeScript } from './lib/startup.ts';
-import { type CallFrame, eventsOf, ms, samplesOf, tasksOf } from './lib/trace.ts';
+import { type CallFrame, eventsOf, ms, samplesOf, selfTimes, tasksOf } from './lib/trace.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string): string => {
@@ -140,6 +141,9 @@ async function main(): Promise<void> {
           console.log(`    innermost file:      ${top(byLeaf)}`);
           console.log(`    innermost function:  ${top(byFunction)}`);
           console.log(`    app calls, inclusive: ${top(inclusive)}`);
+          console.log(
+            `    trace events, own time: ${top(selfTimes(events, span.thread, task.start, task.end))}`,
+          );
         }
       }
     } finally {

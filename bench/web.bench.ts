@@ -373,7 +373,7 @@ function printLighthouse(
 
   // What the first route fetches, from the first run of each app page, by how it is found.
   const phases = [
-    'named in index.html (fetched at once)',
+    'named in index.html (the app module by its loader)',
     'rest of the initial bundle (found by running those)',
     'lazy chunks (preloaded routes, controllers, icons)',
   ];

@@ -101,10 +101,17 @@ const pageRead = (): Promise<void> =>
     else document.addEventListener('readystatechange', () => resolve(), { once: true });
   });
 
+/**
+ * An answer later than this is a slow server rather than a slow line: the app's code is then
+ * fetched meanwhile, and the app shows its own bars and placeholders until the answer is in.
+ */
+const ANSWER_WAIT_MS = 1000;
+
 function startFeed(): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   let shown!: () => void;
   announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
+  const answerLate = setTimeout(() => shown(), ANSWER_WAIT_MS);
   // What the titles need of the engine (the Zawgyi detector, the display language's converter)
   // is built while the answer is on its way, a task each, not in the task that draws the screen.
   void warmUpFor(configuration.lang)
@@ -113,7 +120,10 @@ function startFeed(): void {
     .catch(() => undefined);
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
-    .then((answer) => (answer.ok ? answer.clone().json() : undefined))
+    .then((answer) => {
+      clearTimeout(answerLate);
+      return answer.ok ? answer.clone().json() : undefined;
+    })
     .then(async (records: unknown) => {
       await Promise.all([pageRead(), stylesIn]);
       // The app may have drawn its own feed first, when this script came late.

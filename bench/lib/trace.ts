@@ -162,3 +162,43 @@ export function samplesOf(events: TraceEvent[], thread: Thread): Sample[] {
     return { time: sample.time, duration: next - sample.time, stack };
   });
 }
+
+/**
+ * Where a span of a thread's time went, by trace event: each complete event's own time (its
+ * duration less that of the events nested in it), summed by name. Shows what a CPU profile
+ * lumps together as "(program)": style, layout, parsing, compiling.
+ */
+export function selfTimes(
+  events: TraceEvent[],
+  thread: Thread,
+  start: number,
+  end: number,
+): Map<string, number> {
+  const inside = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.name !== 'RunTask' &&
+        sameThread(e, thread) &&
+        e.ts >= start &&
+        e.ts + (e.dur ?? 0) <= end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const open: { event: TraceEvent; nested: number }[] = [];
+  const close = (entry: { event: TraceEvent; nested: number }): void => {
+    const own = (entry.event.dur ?? 0) - entry.nested;
+    totals.set(entry.event.name, (totals.get(entry.event.name) ?? 0) + own);
+  };
+  for (const event of inside) {
+    while (
+      open.length &&
+      open[open.length - 1].event.ts + (open[open.length - 1].event.dur ?? 0) <= event.ts
+    )
+      close(open.pop()!);
+    if (open.length) open[open.length - 1].nested += event.dur ?? 0;
+    open.push({ event, nested: 0 });
+  }
+  while (open.length) close(open.pop()!);
+  return totals;
+}

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { GROUPS, groupOf } from '../lib/attribution.ts';
-import { type CallFrame, type TraceEvent, findRequest, samplesOf, tasksOf } from '../lib/trace.ts';
+import {
+  type CallFrame,
+  type TraceEvent,
+  findRequest,
+  samplesOf,
+  selfTimes,
+  tasksOf,
+} from '../lib/trace.ts';
 
 const MAIN = { pid: 10, tid: 10 };
 const frame = (functionName: string, url = '', lineNumber = 0, columnNumber = 0): CallFrame => ({
@@ -94,6 +101,27 @@ describe('trace reading', () => {
       { start: 200, end: 260 },
       { start: 300, end: 390 },
     ]);
+  });
+
+  test('splits a span into each event’s own time, nested events taken out of their parents', () => {
+    const x = (name: string, ts: number, dur: number, extra: Partial<TraceEvent> = {}) =>
+      event(name, ts, { ph: 'X', dur, ...extra });
+    const events = [
+      x('RunTask', 0, 100),
+      x('EvaluateScript', 0, 60),
+      x('FunctionCall', 10, 30),
+      x('Layout', 20, 5),
+      x('UpdateLayoutTree', 45, 10),
+      x('Layout', 70, 20),
+      x('Layout', 75, 5, { tid: 11 }),
+      x('Paint', 95, 10),
+    ];
+    assert.deepEqual(Object.fromEntries(selfTimes(events, MAIN, 0, 100)), {
+      EvaluateScript: 20,
+      FunctionCall: 25,
+      Layout: 25,
+      UpdateLayoutTree: 10,
+    });
   });
 
   test('rebuilds samples across chunks: times from the deltas, stacks from the leaf up', () => {
