@@ -15,25 +15,28 @@ let u2z: Phase[] | undefined;
 const z2uPhases = (): Phase[] => (z2u ??= compilePhases(Z2U_PHASES));
 const u2zPhases = (): Phase[] => (u2z ??= compilePhases(U2Z_PHASES));
 
+const FIRST_CONSONANT = 0x1000;
+const LAST_CONSONANT = 0x1021;
+const CONSONANTS_PER_PIECE = 4;
+const WARM_UP_PIECES = Math.ceil((LAST_CONSONANT - FIRST_CONSONANT + 1) / CONSONANTS_PER_PIECE);
+
 /**
- * Text for warming the converters up: every consonant with every sign of the Myanmar block,
- * some after a Zawgyi-style leading vowel sign E, some closed by an asat and a space. It goes
- * through the rules' first-character cases the way real text does.
+ * A piece of the text for warming the converters up: four consonants with every sign of the
+ * Myanmar block, some after a Zawgyi-style leading vowel sign E, some closed by an asat and a
+ * space. The pieces go through the rules' first-character cases the way real text does. Built
+ * when its step runs: the steps are asked for by callers that run only the first few.
  */
-function warmUpPieces(): string[] {
-  const pieces: string[] = [];
-  for (let consonant = 0x1000; consonant <= 0x1021; consonant += 4) {
-    let piece = '';
-    for (let c = consonant; c < consonant + 4 && c <= 0x1021; c++) {
-      for (let sign = 0x102b; sign <= 0x109f; sign++) {
-        piece += sign % 3 === 0 ? '\u1031' : '';
-        piece += String.fromCharCode(c, sign);
-        piece += sign % 5 === 0 ? '\u103a ' : '';
-      }
+function warmUpPiece(index: number): string {
+  let piece = '';
+  const first = FIRST_CONSONANT + index * CONSONANTS_PER_PIECE;
+  for (let c = first; c < first + CONSONANTS_PER_PIECE && c <= LAST_CONSONANT; c++) {
+    for (let sign = 0x102b; sign <= 0x109f; sign++) {
+      piece += sign % 3 === 0 ? '\u1031' : '';
+      piece += String.fromCharCode(c, sign);
+      piece += sign % 5 === 0 ? '\u103a ' : '';
     }
-    pieces.push(piece);
   }
-  return pieces;
+  return piece;
 }
 
 /**
@@ -44,8 +47,10 @@ function warmUpPieces(): string[] {
  */
 export function warmUpSteps(direction: 'toUnicode' | 'toZawgyi'): (() => void)[] {
   const phases = direction === 'toUnicode' ? z2uPhases : u2zPhases;
-  const pieces = warmUpPieces();
-  const runs = [...pieces, ...pieces].map((piece) => () => void runPhases(phases(), piece));
+  const runs = Array.from(
+    { length: 2 * WARM_UP_PIECES },
+    (_, run) => () => void runPhases(phases(), warmUpPiece(run % WARM_UP_PIECES)),
+  );
   return [loadDetector, () => void phases(), ...runs];
 }
 
