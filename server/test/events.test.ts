@@ -281,28 +281,30 @@ describe('the real process', () => {
         ['--import', 'tsx', 'server/test/fixtures/event-writer.ts', dir],
         { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
       );
-      const exit = new Promise((resolve) => child.once('exit', resolve));
+      // Once its output is read to the end, not only once it has exited.
+      const exit = new Promise((resolve) => child.once('close', resolve));
       // Killed on the first report of a compaction after a varying number of events.
       const killAfter = 10 + round * 7;
+      // Every ack the child wrote counts, those after the kill was sent included: the child
+      // goes on until the signal lands, and its events up to then are in the store.
       let acknowledged = 0;
-      let last = '';
+      let killedOn = '';
       let pending = '';
       child.stdout.on('data', (chunk: Buffer) => {
         pending += chunk.toString();
         const lines = pending.split('\n');
         pending = lines.pop()!;
         for (const text of lines) {
-          if (child.killed) return;
-          last = text;
           if (text.startsWith('ack ')) acknowledged = Number(text.slice(4));
-          if (text === 'compacting' && acknowledged >= killAfter) {
+          if (!child.killed && text === 'compacting' && acknowledged >= killAfter) {
             child.kill('SIGKILL');
+            killedOn = text;
             inCompaction++;
           }
         }
       });
       await exit;
-      assert.equal(last, 'compacting');
+      assert.equal(killedOn, 'compacting');
       const after = viewsNow();
       // The event being written when the kill came may or may not be in; no other may differ.
       assert.ok(
