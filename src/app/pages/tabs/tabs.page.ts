@@ -56,8 +56,8 @@ export class TabIconDirective implements OnInit {
 /**
  * The tab bar screen: the tab container with the app's own bar of plain links, drawn as the
  * kit's tab bar looks. The kit's bar rendered a shadow tree, a ripple and an icon element
- * (which fetches, parses and cleans its SVG) for each of three static buttons, inside the
- * launch's longest task.
+ * (which parses and cleans its SVG) for each of three static buttons, inside one of the
+ * launch's longest tasks.
  */
 @Component({
   selector: 'app-tabs',
