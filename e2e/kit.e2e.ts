@@ -47,7 +47,7 @@ const ENTERED = ['ionViewWillEnter', 'ionViewDidEnter'];
 const LEFT = ['ionViewWillLeave', 'ionViewDidLeave'];
 
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator(`${sel.tabBar} ion-tab-button.tab-selected`).getAttribute('tab');
+  return page.locator(`${sel.tabBar} [aria-current="page"]`).getAttribute('data-tab');
 }
 
 test.describe('tab container', () => {

@@ -1,7 +1,7 @@
 /** The selectors and texts that the browser tests rely on. */
 export const sel = {
-  tabBar: 'ion-tab-bar',
-  tab: (name: 'home' | 'ebook' | 'profile') => `ion-tab-button[tab="${name}"]`,
+  tabBar: 'app-tabs nav.tab-bar',
+  tab: (name: 'home' | 'ebook' | 'profile') => `app-tabs a[data-tab="${name}"]`,
   feed: 'app-article-li',
   shelf: 'app-ebook-li',
   profile: 'app-profile',

@@ -94,7 +94,7 @@ test.describe('settings screen', () => {
   test('the tabs are named in the language shown, and follow a change', async ({ page }) => {
     const tabNames = (lang: 'en' | 'uni') =>
       ['home', 'ebook', 'profile'].map((key) => dictionary(lang).a11y[key]!);
-    const tabs = page.locator(sel.tabBar).getByRole('tab');
+    const tabs = page.locator(sel.tabBar).getByRole('link');
     await openSettingsFromProfile(page);
     await page.goBack();
     for (const [index, name] of tabNames('uni').entries()) {
@@ -106,8 +106,8 @@ test.describe('settings screen', () => {
     for (const [index, name] of tabNames('en').entries()) {
       await expect(tabs.nth(index)).toHaveAccessibleName(name);
     }
-    await expect(tabs.nth(0)).not.toHaveAttribute('aria-selected', 'true');
-    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(0)).not.toHaveAttribute('aria-current', 'page');
+    await expect(tabs.nth(2)).toHaveAttribute('aria-current', 'page');
   });
 
   test('picking "Zaw Gyi" shows the Zawgyi texts, and "Unicode" brings Unicode back', async ({

@@ -205,6 +205,110 @@ test.describe('browser back on a phone', () => {
   });
 });
 
+test.describe('tab bar', () => {
+  const selectedTab = (page: Page) => page.locator(`${sel.tabBar} [aria-current="page"]`);
+
+  const taps = [
+    { on: 'the selected tab', tab: 'home', url: /\/tabs\/home$/, shown: sel.feed },
+    { on: 'another tab', tab: 'ebook', url: /\/tabs\/ebook$/, shown: sel.shelf },
+  ] as const;
+  for (const { on, tab, url, shown } of taps) {
+    test(`a tap on ${on} is handled in the page, not by loading its link`, async ({ page }) => {
+      await page.goto('/tabs/home');
+      await expect(page.locator(content.card)).toHaveCount(5);
+      const loads: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document') loads.push(request.url());
+      });
+      // The feed stays in its tab's stack either way; a load of the link would make a new one.
+      await page.locator(sel.feed).evaluate((feed) => feed.setAttribute('data-mark', ''));
+      await page.locator(sel.tab(tab)).click();
+      await expect(page).toHaveURL(url);
+      await expect(page.locator(shown)).toBeVisible();
+      await expect(selectedTab(page)).toHaveAttribute('data-tab', tab);
+      await expect(page.locator(`${sel.feed}[data-mark]`)).toHaveCount(1);
+      expect(loads).toEqual([]);
+    });
+  }
+
+  test('a click with Ctrl opens the tab in a new page and leaves this one as it was', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator(sel.tab('ebook')).click({ modifiers: ['ControlOrMeta'] }),
+    ]);
+    await expect(opened).toHaveURL(/\/tabs\/ebook$/);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(selectedTab(page)).toHaveAttribute('data-tab', 'home');
+  });
+
+  test('the selected tab is drawn in the colour the theme writes for it', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    const colours = () =>
+      page
+        .locator(`${sel.tabBar} a svg`)
+        .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).fill));
+    // The configured primary colour, #2dd36f.
+    const [selected, ...others] = await colours();
+    expect(selected).toBe('rgb(45, 211, 111)');
+    expect(new Set(others).size).toBe(1);
+    expect(others[0]).not.toBe(selected);
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty('--ion-tab-bar-color-selected', '#c80064'),
+    );
+    expect(await colours()).toEqual(['rgb(200, 0, 100)', ...others]);
+  });
+
+  // The kit picks its mode by platform: Material elsewhere, iOS on an iPhone.
+  const modes = [
+    { mode: 'md', userAgent: undefined, bar: 56, icon: 24 },
+    {
+      mode: 'ios',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      bar: 50,
+      icon: 30,
+    },
+  ] as const;
+  for (const { mode, userAgent, bar, icon } of modes) {
+    test.describe(`in the kit's ${mode} mode`, () => {
+      test.use({ userAgent });
+
+      test(`is ${bar} px tall above the safe area, its ${icon} px icons in the middle`, async ({
+        page,
+      }) => {
+        await page.goto('/tabs/home');
+        await expect(page.locator(content.card)).toHaveCount(5);
+        await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+        const measure = () =>
+          page.locator(sel.tabBar).evaluate((node) => {
+            const box = node.getBoundingClientRect();
+            const contentTop = box.top + node.clientTop;
+            return {
+              bottom: Math.round(innerHeight - box.bottom),
+              height: node.clientHeight,
+              icons: [...node.querySelectorAll('svg')].map((svg) => {
+                const icon = svg.getBoundingClientRect();
+                return [icon.width, icon.height, icon.top + icon.height / 2 - contentTop];
+              }),
+            };
+          });
+        const centred = Array(3).fill([icon, icon, bar / 2]);
+        expect(await measure()).toEqual({ bottom: 0, height: bar, icons: centred });
+        await page.evaluate(() =>
+          document.documentElement.style.setProperty('--ion-safe-area-bottom', '20px'),
+        );
+        expect(await measure()).toEqual({ bottom: 0, height: bar + 20, icons: centred });
+      });
+    });
+  }
+});
+
 test.describe('keyboard', () => {
   /** What has the focus now: the host element's tab or tag, and the outline drawn on it. */
   const focused = (page: Page) =>
@@ -214,7 +318,7 @@ test.describe('keyboard', () => {
       while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement as HTMLElement;
       const style = getComputedStyle(inner);
       const ring = style.outlineStyle !== 'none' ? Number.parseFloat(style.outlineWidth) : 0;
-      return { name: host.getAttribute('tab') ?? host.tagName.toLowerCase(), ring };
+      return { name: host.getAttribute('data-tab') ?? host.tagName.toLowerCase(), ring };
     });
 
   test('Tab reaches the cards and the three tabs, each with a visible ring; Enter opens a tab', async ({

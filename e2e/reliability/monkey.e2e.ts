@@ -120,7 +120,7 @@ async function stateOf(page: Page): Promise<State> {
 }
 
 function look(page: Page): Promise<State> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (tabBar) => {
     const started = performance.now();
     // Spinners turn for ever; only transitions come to an end.
     const moving = () =>
@@ -155,7 +155,7 @@ function look(page: Page): Promise<State> {
       else if (alert.querySelector('.alert-radio-group')) overlay = 'select';
       else overlay = 'method';
     } else if (shown(document.querySelector('app-search'))) overlay = 'picker';
-    const bar = [...document.querySelectorAll('ion-tab-bar')].find(shown);
+    const bar = [...document.querySelectorAll(tabBar)].find(shown);
     let tabs = false;
     if (bar) {
       const box = bar.getBoundingClientRect();
@@ -163,7 +163,7 @@ function look(page: Page): Promise<State> {
       tabs = !!hit && bar.contains(hit);
     }
     return { screen, overlay, tabs };
-  });
+  }, sel.tabBar);
 }
 
 type Overlay = 'login' | 'method' | 'select' | 'picker' | 'none';

@@ -281,7 +281,7 @@ test.describe('hostile article bodies', () => {
       // Polled: while the page transition runs, the entering screen takes no taps and its
       // bars are not hit; anything the markup left over stays and fails the poll.
       await expect
-        .poll(() => uncovered(page, ['app-article-li ion-header', sel.tabBar, 'ion-tab-button']))
+        .poll(() => uncovered(page, ['app-article-li ion-header', sel.tabBar, `${sel.tabBar} a`]))
         .toEqual([]);
       await page.locator(content.card).first().click();
       await expect(page).toHaveURL(/\/article-vw\?/);

@@ -2,8 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ContentChild,
-  ContentChildren,
   ElementRef,
   OnDestroy,
   QueryList,
@@ -14,8 +12,6 @@ import {
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { nextTask } from '../yield';
@@ -39,12 +35,15 @@ const DID_LEAVE = 'ionViewDidLeave';
  * runs no transition, so that screen would never hear that it was left and entered again, and
  * a feed would keep the search of before instead of starting afresh.
  *
+ * It holds no kit tab bar and no kit tab panels: the tabs are the router's, and the screen
+ * inside draws its own bar, which hands a tap to `select` and hears `ionTabsDidChange`.
+ *
  * Its outlet comes one task after the tab bar: the router hands a route to an outlet that
  * appears after the navigation (as the kit's own outlet does inside an `@if`), so the tab bar
  * and the selected tab's screen are built in two tasks instead of one long one at start.
  */
 @Component({
-  // The kit's styles and its tab bar find their container by this element name.
+  // The kit's styles and its content find their container by this element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
@@ -52,17 +51,13 @@ const DID_LEAVE = 'ionViewDidLeave';
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      @if (tabs.length === 0) {
-        @if (outletShown()) {
-          <ion-router-outlet
-            #outlet
-            tabs="true"
-            (stackWillChange)="onStackWillChange($event)"
-            (stackDidChange)="onStackDidChange($event)"
-          ></ion-router-outlet>
-        }
-      } @else {
-        <ng-content select="ion-tab"></ng-content>
+      @if (outletShown()) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
       }
     </div>
     <ng-content></ng-content>
@@ -86,9 +81,11 @@ const DID_LEAVE = 'ionViewDidLeave';
 })
 export class TabShellComponent extends IonTabsBase implements AfterViewInit, OnDestroy {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
-  @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+  // Tabs come from the router, and the bar is the app's own: neither the kit's tab panels nor
+  // a kit tab bar for the base class to find and keep up to date.
+  override readonly tabBar = undefined;
+  override readonly tabBars = new QueryList<never>();
+  override readonly tabs = new QueryList<never>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The page element of the selected tab's screen, as the tabs' outlet last activated it. */

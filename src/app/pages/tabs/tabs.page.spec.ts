@@ -1,26 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 
 import { provideStrictTranslation, withPlainKit } from '../../testing/strict-translation';
-import { TabsPage } from './tabs.page';
+import { TabIconDirective, TabsPage } from './tabs.page';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 describe('tab bar', () => {
-  it('shows the three tabs in order, each with its address and its spoken name', async () => {
+  it('shows the three tabs in order, each a link to its address with its icon and spoken name', async () => {
     TestBed.configureTestingModule({ providers: [provideStrictTranslation()] });
-    withPlainKit(TabsPage);
+    withPlainKit(TabsPage, [TabIconDirective]);
     const fixture = TestBed.createComponent(TabsPage);
     await fixture.whenStable();
-    const tabs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button')];
+    const tabs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('nav.tab-bar > a')];
     expect(
-      tabs.map((tab) => [
-        tab.getAttribute('tab'),
-        tab.getAttribute('href'),
-        tab.querySelector('ion-icon')?.getAttribute('name'),
-        tab.textContent?.trim(),
-      ]),
+      tabs.map((tab) => {
+        const svg = tab.querySelector('[aria-hidden="true"] > svg');
+        return [
+          tab.getAttribute('data-tab'),
+          tab.getAttribute('href'),
+          tab.getAttribute('aria-current'),
+          svg?.namespaceURI,
+          !!svg?.querySelector('path, rect, circle'),
+          tab.textContent?.trim(),
+        ];
+      }),
     ).toEqual([
-      ['home', '/tabs/home', 'newspaper-outline', 'Articles'],
-      ['ebook', '/tabs/ebook', 'book-outline', 'E-books'],
-      ['profile', '/tabs/profile', 'wallet-outline', 'Profile'],
+      ['home', '/tabs/home', null, SVG_NS, true, 'Articles'],
+      ['ebook', '/tabs/ebook', null, SVG_NS, true, 'E-books'],
+      ['profile', '/tabs/profile', null, SVG_NS, true, 'Profile'],
     ]);
+    // Three different pictures.
+    expect(new Set(tabs.map((tab) => tab.querySelector('svg')?.innerHTML)).size).toBe(3);
   });
 });
