@@ -7,6 +7,7 @@
 // Keyboard and screen readers: the stand-in is aria-hidden and holds nothing focusable. The
 // app's own feed lies underneath from the moment it starts, and takes the focus and the reading
 // order; before that there is nothing a screen reader could act on anyway.
+import { iconSvg } from '../components/icon/svg';
 import type { ArticleMo } from '../models/article.model';
 import { FIRST_SCREEN_CSS } from './first-screen.styles';
 import { FIRST_SCREEN_GLOBAL, type FirstScreenHandle, type FirstScreenTap } from './handle';
@@ -92,13 +93,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 /** An icon from its SVG picture address, drawn inline the way the kit's icon draws it. */
 function icon(doc: Document, address: string, className: string): HTMLElement {
   const box = element(doc, 'span', `fs-icon ${className}`);
-  const comma = address.indexOf(',');
-  const markup = comma >= 0 ? address.slice(comma + 1) : address;
-  const svg = new DOMParser().parseFromString(
-    markup.startsWith('%3C') ? decodeURIComponent(markup) : markup,
-    'image/svg+xml',
-  ).documentElement;
-  if (svg.nodeName === 'svg') box.append(doc.importNode(svg, true));
+  const svg = iconSvg(doc, address);
+  if (svg) box.append(svg);
   return box;
 }
 

@@ -19,7 +19,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +27,7 @@ import { addIcons } from '../../kit/icons';
 import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -72,7 +72,7 @@ import { nextTask } from '../../yield';
     IonContent,
     IonHeader,
     IonIcon,
-    IonSearchbar,
+    SearchBarComponent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -113,7 +113,7 @@ export class ArticleLiPage implements OnInit {
   private pickerOpen = false;
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(SearchBarComponent);
   private readonly cards = viewChild<CardSingleComponent, ElementRef<HTMLElement>>(
     CardSingleComponent,
     {
@@ -215,7 +215,7 @@ export class ArticleLiPage implements OnInit {
 
   private actOn(tap: FirstScreenTap | undefined): void {
     if (tap?.kind === 'search') {
-      void this.searchbar()?.setFocus();
+      this.searchbar()?.focus();
     } else if (tap?.kind === 'card') {
       const record = this.articleVo()[tap.index];
       // Only the very card tapped: a list that came back different opens nothing.
