@@ -41,7 +41,7 @@ export const content = {
   firstScreen: '#first-screen',
   cardTitle: 'app-article-li app-card-single .title',
   feedSearch: 'app-article-li app-search-bar input',
-  filterButton: 'app-article-li ion-buttons[slot="end"] ion-button',
+  filterButton: 'app-article-li app-header-button[slot="end"] button',
   infinite: 'app-article-li ion-infinite-scroll',
   refresher: 'app-article-li ion-refresher',
   picker: 'app-search',

@@ -9,6 +9,9 @@ import { ArticleLiPage } from './article-li.page';
 import { ModalOverlay } from '../../kit/overlays';
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
 import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
+import { HeaderButtonComponent } from '../../components/header-button/header-button.component';
+import { iconSvg } from '../../components/icon/svg';
+import { optionsOutline } from 'ionicons/icons';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -258,6 +261,7 @@ describe('article feed on screen', () => {
       ListMoreComponent,
       MmPipe,
       SearchBarComponent,
+      HeaderButtonComponent,
     ]);
     withPlainListControls();
     const context = setup({ answer });
@@ -288,7 +292,7 @@ describe('article feed on screen', () => {
   });
 
   it('shows its bars, the controls with their texts, and a card per article', async () => {
-    const { root } = await rendered(async () => [
+    const { root, pickers } = await rendered(async () => [
       { _id: 'a1', articleTitle: 'Tea leaves', articleCover: '', views: 4 },
       { _id: 'a2', articleTitle: 'Monsoon', articleCover: 'https://example.org/m.jpg' },
     ]);
@@ -298,9 +302,14 @@ describe('article feed on screen', () => {
       'Search',
       'search',
     ]);
-    const filter = root.querySelector('ion-buttons ion-button');
+    const filter = root.querySelector('app-header-button[slot="end"] button');
     expect(filter?.getAttribute('aria-label')).toBe('Choose a tag or an author');
-    expect(filter?.querySelector('ion-icon')?.getAttribute('name')).toBe('options-outline');
+    expect(filter?.querySelector('app-icon svg')?.outerHTML).toBe(
+      iconSvg(document, optionsOutline)!.outerHTML,
+    );
+
+    (filter as HTMLElement).click();
+    await vi.waitFor(() => expect(pickers()).toBe(1));
 
     const refresher = root.querySelector('app-list-refresher');
     expect(refresher?.getAttribute('slot')).toBe('fixed');

@@ -10,8 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -27,6 +25,7 @@ import { addIcons } from '../../kit/icons';
 import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { HeaderButtonComponent } from '../../components/header-button/header-button.component';
 import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
   ListMoreComponent,
@@ -63,8 +62,7 @@ import { nextTask } from '../../yield';
 @Component({
   selector: 'app-article-li',
   imports: [
-    IonButton,
-    IonButtons,
+    HeaderButtonComponent,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -110,6 +108,7 @@ export class ArticleLiPage implements OnInit {
     this.articleVo,
   );
   protected readonly skeletons = [1, 2, 3];
+  protected readonly filterIcon = optionsOutline;
   private pickerOpen = false;
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
@@ -145,7 +144,7 @@ export class ArticleLiPage implements OnInit {
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    addIcons({ closeCircle, optionsOutline });
+    addIcons({ closeCircle });
     const done = inject(PendingTasks).add();
     this.contentDrawn = new Promise<void>((drawn) => {
       afterNextRender(() =>
