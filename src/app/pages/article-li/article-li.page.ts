@@ -16,15 +16,14 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from '../../kit/icons';
 import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { HeaderButtonComponent } from '../../components/header-button/header-button.component';
 import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
@@ -69,7 +68,7 @@ import { nextTask } from '../../yield';
     IonCardSubtitle,
     IonContent,
     IonHeader,
-    IonIcon,
+    IconComponent,
     SearchBarComponent,
     IonTitle,
     IonToolbar,
@@ -109,6 +108,7 @@ export class ArticleLiPage implements OnInit {
   );
   protected readonly skeletons = [1, 2, 3];
   protected readonly filterIcon = optionsOutline;
+  protected readonly clearFilterIcon = closeCircle;
   private pickerOpen = false;
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
@@ -144,7 +144,6 @@ export class ArticleLiPage implements OnInit {
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    addIcons({ closeCircle });
     const done = inject(PendingTasks).add();
     this.contentDrawn = new Promise<void>((drawn) => {
       afterNextRender(() =>
