@@ -21,6 +21,10 @@ const uni = JSON.parse(readFileSync('src/assets/i18n/uni.json', 'utf8')).lists a
   string
 >;
 
+/** The search bars' clear button, named in the launch language. */
+const clearName = JSON.parse(readFileSync('src/assets/i18n/uni.json', 'utf8')).searchbar
+  .clear as string;
+
 /** The bodies the app posts to one endpoint from now on. */
 function sent(page: Page, endpoint: string): string[] {
   const bodies: string[] = [];
@@ -74,6 +78,53 @@ test.describe('lists that say what they show', () => {
     await expect(page.locator(content.book)).toHaveCount(5);
     await expect(page.locator(lists.shelfLine)).toHaveCount(0);
   });
+
+  // The clear button empties the field and leaves the focus there. A tap searches nothing: the
+  // list stays as the last search left it. From the keyboard, Enter on it ends in the field, so
+  // the screen takes that key release with the empty text (the feed searches on Enter).
+  const clears = [
+    { screen: 'feed', way: 'tap', searched: [] },
+    { screen: 'feed', way: 'Enter', searched: [''] },
+    { screen: 'shelf', way: 'tap', searched: [] },
+  ] as const;
+  for (const { screen, way, searched } of clears) {
+    test(`the ${screen}'s clear button, by ${way}, empties the field and keeps the focus there`, async ({
+      page,
+    }) => {
+      const feed = screen === 'feed';
+      const field = page.locator(feed ? content.feedSearch : content.shelfSearch);
+      await page.goto(feed ? '/tabs/home' : '/tabs/ebook');
+      await expect(page.locator(feed ? content.card : content.book)).toHaveCount(5);
+      await field.pressSequentially('qqzx');
+      if (feed) await field.press('Enter');
+      await expect(page.locator(feed ? lists.feedLine : lists.shelfLine)).toBeVisible();
+      const bodies = sent(page, feed ? 'articles' : 'ebooks');
+      const clear = page.getByRole('button', { name: clearName, exact: true });
+      if (way === 'tap') {
+        await clear.click();
+      } else {
+        await field.press('Tab');
+        await expect(clear).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(field).toHaveValue('');
+      await expect(field).toBeFocused();
+      await expect(clear).toBeHidden();
+      if (searched.length > 0) await expect(page.locator(content.card)).toHaveCount(5);
+      else await page.waitForTimeout(300);
+      const patterns = bodies.map((body) => JSON.stringify(JSON.parse(body).where));
+      expect(patterns).toEqual(
+        searched.map((text) =>
+          JSON.stringify({
+            $or: [
+              { articleTitle: { $regex: text, $options: 'i' } },
+              { articleParagraph: { $regex: text, $options: 'i' } },
+            ],
+          }),
+        ),
+      );
+    });
+  }
 
   test('a picked tag, edition or author shows as a chip whose button brings back the whole feed', async ({
     page,

@@ -40,8 +40,8 @@ export const content = {
   /** The entry page's stand-in for the feed, above the app until the feed takes over. */
   firstScreen: '#first-screen',
   cardTitle: 'app-article-li app-card-single .title',
-  feedSearch: 'app-article-li ion-searchbar input',
-  filterButton: 'app-article-li ion-buttons[slot="end"] ion-button',
+  feedSearch: 'app-article-li app-search-bar input',
+  filterButton: 'app-article-li app-header-button[slot="end"] button',
   infinite: 'app-article-li ion-infinite-scroll',
   refresher: 'app-article-li ion-refresher',
   picker: 'app-search',
@@ -55,7 +55,7 @@ export const content = {
   downloadButton: 'app-article-vw ion-buttons[slot="end"] ion-button',
   book: 'app-ebook-li app-card-double ion-card',
   bookTitle: 'app-ebook-li app-card-double .title',
-  shelfSearch: 'app-ebook-li ion-searchbar input',
+  shelfSearch: 'app-ebook-li app-search-bar input',
 };
 
 /** Texts of the loading and login controls as the app shows them in English. */

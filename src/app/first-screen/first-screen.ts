@@ -7,7 +7,7 @@
 // Keyboard and screen readers: the stand-in is aria-hidden and holds nothing focusable. The
 // app's own feed lies underneath from the moment it starts, and takes the focus and the reading
 // order; before that there is nothing a screen reader could act on anyway.
-import { iconSvg } from '../icon-svg';
+import { iconSvg } from '../components/icon/svg';
 import type { ArticleMo } from '../models/article.model';
 import { FIRST_SCREEN_CSS } from './first-screen.styles';
 import { FIRST_SCREEN_GLOBAL, type FirstScreenHandle, type FirstScreenTap } from './handle';

@@ -8,6 +8,10 @@ import { UiService } from '../../services/ui.service';
 import { ArticleLiPage } from './article-li.page';
 import { ModalOverlay } from '../../kit/overlays';
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
+import { HeaderButtonComponent } from '../../components/header-button/header-button.component';
+import { iconSvg } from '../../components/icon/svg';
+import { optionsOutline } from 'ionicons/icons';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -256,6 +260,8 @@ describe('article feed on screen', () => {
       ListRefresherComponent,
       ListMoreComponent,
       MmPipe,
+      SearchBarComponent,
+      HeaderButtonComponent,
     ]);
     withPlainListControls();
     const context = setup({ answer });
@@ -265,16 +271,45 @@ describe('article feed on screen', () => {
     return { ...context, root: fixture.nativeElement as HTMLElement };
   }
 
+  it('searches the text in its search bar on Enter only', async () => {
+    const { root, sent } = await rendered(async () => []);
+    const field = root.querySelector('app-search-bar input') as HTMLInputElement;
+    field.value = 'C++';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const before = sent.length;
+    for (const key of ['+', 'Enter']) {
+      field.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      await Promise.resolve();
+    }
+    expect(sent.slice(before).map((query) => query.where)).toEqual([
+      {
+        $or: [
+          { articleTitle: { $regex: 'C\\+\\+', $options: 'i' } },
+          { articleParagraph: { $regex: 'C\\+\\+', $options: 'i' } },
+        ],
+      },
+    ]);
+  });
+
   it('shows its bars, the controls with their texts, and a card per article', async () => {
-    const { root } = await rendered(async () => [
+    const { root, pickers } = await rendered(async () => [
       { _id: 'a1', articleTitle: 'Tea leaves', articleCover: '', views: 4 },
       { _id: 'a2', articleTitle: 'Monsoon', articleCover: 'https://example.org/m.jpg' },
     ]);
     expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
-    expect(root.querySelector('ion-searchbar')?.getAttribute('aria-label')).toBe('Search');
-    const filter = root.querySelector('ion-buttons ion-button');
+    const field = root.querySelector('app-search-bar input');
+    expect([field?.getAttribute('aria-label'), field?.getAttribute('enterkeyhint')]).toEqual([
+      'Search',
+      'search',
+    ]);
+    const filter = root.querySelector('app-header-button[slot="end"] button');
     expect(filter?.getAttribute('aria-label')).toBe('Choose a tag or an author');
-    expect(filter?.querySelector('ion-icon')?.getAttribute('name')).toBe('options-outline');
+    expect(filter?.querySelector('app-icon svg')?.outerHTML).toBe(
+      iconSvg(document, optionsOutline)!.outerHTML,
+    );
+
+    (filter as HTMLElement).click();
+    await vi.waitFor(() => expect(pickers()).toBe(1));
 
     const refresher = root.querySelector('app-list-refresher');
     expect(refresher?.getAttribute('slot')).toBe('fixed');

@@ -10,24 +10,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from '../../kit/icons';
 import { closeCircle, optionsOutline } from 'ionicons/icons';
 
 import { CardSingleComponent } from '../../components/card-single/card-single.component';
+import { IconComponent } from '../../components/icon/icon.component';
+import { HeaderButtonComponent } from '../../components/header-button/header-button.component';
+import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -63,16 +61,15 @@ import { nextTask } from '../../yield';
 @Component({
   selector: 'app-article-li',
   imports: [
-    IonButton,
-    IonButtons,
+    HeaderButtonComponent,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonCardSubtitle,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonSearchbar,
+    IconComponent,
+    SearchBarComponent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -110,10 +107,12 @@ export class ArticleLiPage implements OnInit {
     this.articleVo,
   );
   protected readonly skeletons = [1, 2, 3];
+  protected readonly filterIcon = optionsOutline;
+  protected readonly clearFilterIcon = closeCircle;
   private pickerOpen = false;
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbar = viewChild(SearchBarComponent);
   private readonly cards = viewChild<CardSingleComponent, ElementRef<HTMLElement>>(
     CardSingleComponent,
     {
@@ -145,7 +144,6 @@ export class ArticleLiPage implements OnInit {
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    addIcons({ closeCircle, optionsOutline });
     const done = inject(PendingTasks).add();
     this.contentDrawn = new Promise<void>((drawn) => {
       afterNextRender(() =>
@@ -215,7 +213,7 @@ export class ArticleLiPage implements OnInit {
 
   private actOn(tap: FirstScreenTap | undefined): void {
     if (tap?.kind === 'search') {
-      void this.searchbar()?.setFocus();
+      this.searchbar()?.focus();
     } else if (tap?.kind === 'card') {
       const record = this.articleVo()[tap.index];
       // Only the very card tapped: a list that came back different opens nothing.

@@ -8,6 +8,7 @@ import { UiService } from '../../services/ui.service';
 import { EbookLiPage } from './ebook-li.page';
 import { AlertOverlay } from '../../kit/overlays';
 import { CardDoubleComponent } from '../../components/card-double/card-double.component';
+import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -128,7 +129,12 @@ describe('e-book shelf on screen', () => {
     TestBed.configureTestingModule({
       providers: [provideStrictTranslation(), provideEnglishDisplay()],
     });
-    withPlainKit(EbookLiPage, [CardDoubleComponent, ListRefresherComponent, ListMoreComponent]);
+    withPlainKit(EbookLiPage, [
+      CardDoubleComponent,
+      ListRefresherComponent,
+      ListMoreComponent,
+      SearchBarComponent,
+    ]);
     withPlainListControls();
     const context = setup(true, answer);
     const fixture = TestBed.createComponent(EbookLiPage);
@@ -137,6 +143,25 @@ describe('e-book shelf on screen', () => {
     return { ...context, root: fixture.nativeElement as HTMLElement };
   }
 
+  it('searches the text in its search bar on every key release', async () => {
+    const { root, sent } = await rendered(async () => []);
+    const field = root.querySelector('app-search-bar input') as HTMLInputElement;
+    const before = sent.length;
+    for (const [text, key] of [
+      ['P', 'p'],
+      ['P', 'Shift'],
+      ['', 'Backspace'],
+    ]) {
+      field.value = text!;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      await Promise.resolve();
+    }
+    expect(sent.slice(before).map((query) => query.where)).toEqual(
+      ['P', 'P', ''].map((text) => ({ title: { $regex: text, $options: 'i' } })),
+    );
+  });
+
   it('shows its bar, the controls and the e-books two to a line, in order', async () => {
     const { root } = await rendered(async () => [
       { _id: 'e1', title: 'Poems', image: 'p.jpg' },
@@ -144,7 +169,11 @@ describe('e-book shelf on screen', () => {
       { _id: 'e3', title: 'Essays', image: 'e.jpg' },
     ]);
     expect(root.querySelector('ion-title')?.textContent).toBe(' E Books ');
-    expect(root.querySelector('ion-searchbar')?.getAttribute('aria-label')).toBe('Search');
+    const field = root.querySelector('app-search-bar input');
+    expect([field?.getAttribute('aria-label'), field?.hasAttribute('enterkeyhint')]).toEqual([
+      'Search',
+      false,
+    ]);
     expect(root.querySelector('app-list-refresher ion-refresher')).not.toBeNull();
     const cells = [...root.querySelectorAll('app-card-double ion-col')];
     expect(

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CardDoubleComponent } from '../../components/card-double/card-double.component';
+import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import {
   ListMoreComponent,
   ListRefresherComponent,
@@ -28,7 +28,7 @@ import { AlertOverlay } from '../../kit/overlays';
   imports: [
     IonContent,
     IonHeader,
-    IonSearchbar,
+    SearchBarComponent,
     IonTitle,
     IonToolbar,
     TranslatePipe,

@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';
 
-import { iconSvg } from '../../icon-svg';
+import { iconSvg } from '../../components/icon/svg';
 import { TabShellComponent } from '../../kit/tab-shell.component';
 
 export type TabName = 'home' | 'ebook' | 'profile';

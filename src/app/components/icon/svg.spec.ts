@@ -1,4 +1,4 @@
-import { iconSvg } from './icon-svg';
+import { iconSvg } from './svg';
 
 const SVG =
   "<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'><path d='M1 2'/></svg>";
