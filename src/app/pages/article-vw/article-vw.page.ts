@@ -152,6 +152,7 @@ export class ArticleVwPage implements OnInit {
       step();
     }
     await nextTask();
+    if (this.destroyRef.destroyed) return;
     this.step.set(2);
     await this.drawn();
     cardDrawn();
