@@ -26,9 +26,9 @@ export type ReaderRecord = { readonly _id: string } & {
 
 /**
  * The record the reader makes of its address, as far as this screen draws it; undefined where
- * the reader would show something else: no article (no id, or a field given twice, which the
- * reader reads as a list), a date (written in the device's time zone by the app's own date
- * formatting), or an address the app's router cannot read.
+ * the reader would show something else: no article (no id, or an id given twice), a date
+ * (written in the device's time zone by the app's own date formatting), or an address the app's
+ * router cannot read. A field given twice is a list to the reader, which leaves it out.
  */
 export function readerRecord(search: string): ReaderRecord | undefined {
   try {
@@ -41,7 +41,6 @@ export function readerRecord(search: string): ReaderRecord | undefined {
   const record: Record<string, string> = {};
   for (const name of SHOWN_FIELDS) {
     const values = params.getAll(name);
-    if (values.length > 1) return undefined;
     if (values.length === 1) record[name] = values[0]!;
   }
   return record['_id'] ? (record as ReaderRecord) : undefined;
