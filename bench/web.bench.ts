@@ -148,7 +148,12 @@ async function main(): Promise<void> {
     // The floor is served by the same backend as the app, from a copy of the build, so both
     // get the same compression, caching headers and content security policy.
     const appDir = join(work, 'app');
-    cpSync(join(repoRoot, 'dist/app/browser'), appDir, { recursive: true });
+    // With the files' own times: the server uses a file's brotli copy only when that copy is not
+    // older than the file, and a copy made now would date each by the order it was copied in.
+    cpSync(join(repoRoot, 'dist/app/browser'), appDir, {
+      recursive: true,
+      preserveTimestamps: true,
+    });
     cpSync(join(repoRoot, 'bench/floor'), join(appDir, 'floor'), { recursive: true });
     const app = await startBackend({
       port: APP_PORT,

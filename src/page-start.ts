@@ -28,6 +28,7 @@ import {
   showFirstScreen,
 } from './app/first-screen/first-screen';
 import { shownTitle } from './app/first-screen/titles';
+import { safeCover, startReaderScreen } from './app/first-screen/reader-screen';
 import { ENGINE } from './app/myanmar';
 import { type MyanmarEngine, installMyanmar, warmUpFor } from './app/myanmar/engine';
 import { nextTask } from './app/yield';
@@ -181,11 +182,12 @@ function requestReaderArticle(): void {
   if (ids.length !== 1 || !ids[0]) return;
   // The cover the address names is the reader's largest picture, shown as soon as the screen is.
   const cover = params.getAll('articleCover');
-  if (cover.length === 1 && cover[0]) {
+  const address = cover.length === 1 ? safeCover(cover[0], location.href) : undefined;
+  if (address) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = cover[0];
+    link.href = address;
     link.fetchPriority = 'high';
     document.head.append(link);
   }
@@ -202,8 +204,11 @@ function requestReaderArticle(): void {
     if (typeof user !== 'object' || user === null || Array.isArray(user)) continue;
     if (Object.prototype.hasOwnProperty.call(user, '__proto__')) continue;
     const psId = (user as { psId?: unknown }).psId;
-    if (typeof psId === 'string' && psId !== '')
+    if (typeof psId === 'string' && psId !== '') {
       void sendEarly(`${baseUrl}/article`, { _id: ids[0] });
+      // Logged out, the reader's first screen is the app's login prompt: nothing is drawn then.
+      void pageRead().then(() => startReaderScreen(document, ENGINE));
+    }
     return;
   }
 }

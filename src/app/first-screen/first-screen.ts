@@ -78,7 +78,7 @@ export function drawableRecords(answer: unknown, defaultCover: string): ArticleM
   }));
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   className: string,
@@ -91,7 +91,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** An icon from its SVG picture address, drawn inline the way the kit's icon draws it. */
-function icon(doc: Document, address: string, className: string): HTMLElement {
+export function icon(doc: Document, address: string, className: string): HTMLElement {
   const box = element(doc, 'span', `fs-icon ${className}`);
   const svg = iconSvg(doc, address);
   if (svg) box.append(svg);

@@ -5,7 +5,9 @@
 /** A tap made on the first screen before the app took over. */
 export type FirstScreenTap =
   | { readonly kind: 'card'; readonly index: number; readonly id: string | undefined }
-  | { readonly kind: 'search' };
+  | { readonly kind: 'search' }
+  | { readonly kind: 'back' }
+  | { readonly kind: 'textsize'; readonly larger: boolean };
 
 export interface FirstScreenHandle {
   readonly element: HTMLElement;

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   OnInit,
   afterNextRender,
@@ -9,6 +10,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -48,6 +50,13 @@ import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
 import { nextTask } from '../../yield';
 import { warmUpFor } from '../../myanmar/engine';
+import {
+  type FirstScreenTap,
+  hasFirstScreen,
+  noOverlay,
+  readyToTakeOver,
+  takeOverFirstScreen,
+} from '../../first-screen/handle';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
 
@@ -100,6 +109,9 @@ export class ArticleVwPage implements OnInit {
   protected readonly textsize = inject(TextsizeService);
   /** How much of the screen is drawn: 0 the bars, 1 the bar's controls too, 2 the card too. */
   protected readonly step = signal(0);
+  private readonly content = viewChild(IonContent);
+  private readonly backButton = viewChild(IonBackButton, { read: ElementRef });
+  private readonly cover = viewChild<ElementRef<HTMLImageElement>>('cover');
   eventMo: EventMo = {};
 
   constructor() {
@@ -129,7 +141,10 @@ export class ArticleVwPage implements OnInit {
     await nextTask();
     if (this.destroyRef.destroyed) return;
     this.step.set(1);
-    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    await this.drawn();
+    let cardDrawn!: () => void;
+    // From here on the back button is there to act on a tap made on the entry page's stand-in.
+    const takenOver = this.takeover(new Promise<void>((resolve) => (cardDrawn = resolve)));
     // What the `mm` transform builds on its first title in this display language.
     for (const step of warmUpFor(untracked(this.langSv.language)).slice(0, 2)) {
       await nextTask();
@@ -137,7 +152,42 @@ export class ArticleVwPage implements OnInit {
       step();
     }
     await nextTask();
+    if (this.destroyRef.destroyed) return;
     this.step.set(2);
+    await this.drawn();
+    cardDrawn();
+    await takenOver;
+  }
+
+  private drawn(): Promise<void> {
+    return new Promise<void>((done) => afterNextRender(done, { injector: this.injector }));
+  }
+
+  /**
+   * The reader opened at its own address may lie under the entry page's stand-in of this
+   * screen: it goes once the card stands drawn beneath it with its cover decoded (or failed)
+   * and the entry's loading overlay gone, or at once when it is tapped, and its tap is acted on
+   * here.
+   */
+  private async takeover(cardDrawn: Promise<void>): Promise<void> {
+    if (!hasFirstScreen()) return;
+    await readyToTakeOver(
+      cardDrawn
+        .then(() => this.cover()?.nativeElement.decode())
+        .catch(() => undefined)
+        .then(() => noOverlay(document)),
+    );
+    if (this.destroyRef.destroyed) return;
+    const scroller = await this.content()?.getScrollElement();
+    this.actOn(takeOverFirstScreen(scroller));
+  }
+
+  private actOn(tap: FirstScreenTap | undefined): void {
+    if (tap?.kind === 'back') this.backButton()?.nativeElement.click();
+    else if (tap?.kind === 'textsize') {
+      if (tap.larger) this.textsize.larger();
+      else this.textsize.smaller();
+    }
   }
 
   /**

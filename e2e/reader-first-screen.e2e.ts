@@ -1,0 +1,281 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+
+import { FONT_CSS } from './myanmar-font';
+import { difference } from './screen-diff';
+import { content, sel, userCookie } from './selectors';
+
+/**
+ * The reader opened at its own address: its first screen is drawn by the entry page's start
+ * script from the address alone, and the app's reader takes it over without a visible change.
+ */
+
+const stand = {
+  screen: '#first-screen',
+  title: '#first-screen .fs-rtitle',
+  cover: '#first-screen .fs-rcover',
+  back: '#first-screen .fs-back',
+  larger: '#first-screen .fs-larger',
+};
+
+const USER = { psId: '0912345678', phoneNumber: '0912345678' };
+/** A sample article whose title is stored in Zawgyi. */
+const ZAWGYI_ARTICLE = 'd6e4051893671b20cfe63056';
+const FEED_FIELDS = { _id: 1, views: 1, downloads: 1, articleTitle: 1, articleCover: 1 };
+
+/** The reader's address as the feed makes it from its record of the article. */
+async function readerAddress(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/api/articles', {
+    data: { where: { _id: ZAWGYI_ARTICLE }, fields: FEED_FIELDS },
+  });
+  const [record] = (await answer.json()) as Record<string, string | number>[];
+  return `/article-vw?${new URLSearchParams(Object.entries(record!).map(([k, v]) => [k, String(v)]))}`;
+}
+
+interface Launch {
+  shift: number;
+  largest: string;
+  overlayDone: boolean;
+}
+
+/**
+ * The page's own record of the launch, installed before any of its scripts run; the list it
+ * gives back fills with whatever script of a hostile address ran.
+ */
+async function observe(page: Page): Promise<string[]> {
+  const ran: string[] = [];
+  await page.exposeFunction('__xss', (what: string) => ran.push(what));
+  await page.addInitScript((css) => {
+    const state: Launch = { shift: 0, largest: '', overlayDone: false };
+    (window as unknown as { launch: Launch }).launch = state;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.removedNodes)
+          if (node.nodeName === 'ION-LOADING') state.overlayDone = true;
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) state.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
+      state.largest = last.element?.className ?? '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const style = document.createElement('style');
+    style.textContent = css;
+    const add = () => document.documentElement?.append(style);
+    if (document.documentElement) add();
+    else
+      new MutationObserver((_, watch) => (add(), watch.disconnect())).observe(document, {
+        childList: true,
+      });
+  }, FONT_CSS);
+  return ran;
+}
+
+const launch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { launch: Launch }).launch);
+
+/** Holds back the requests matching this until released, so what came before is all there is. */
+async function hold(page: Page, address: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+const APP_CODE = /\/main-[^/]*\.js$/;
+const FULL_ARTICLE = /\/api\/article$/;
+
+/** Until every picture in view has arrived and the fonts are in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      })
+      .every((image) => image.complete),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator(stand.screen)).toHaveCount(0);
+  await expect.poll(async () => (await launch(page)).overlayDone).toBe(true);
+}
+
+test.describe('the reader opened at its address', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.addCookies([userCookie(baseURL!, USER)]);
+  });
+
+  test('is drawn by the entry script before the app, its Zawgyi title in Unicode', async ({
+    page,
+    request,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => FULL_ARTICLE.test(r.url()) && asked.push(r.postData() ?? ''));
+    await observe(page);
+    const release = await hold(page, APP_CODE);
+    const address = await readerAddress(request);
+    await page.goto(address, { waitUntil: 'commit' });
+
+    await expect(page.locator(stand.title)).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    const zawgyi = new URL(address, 'http://x').searchParams.get('articleTitle')!;
+    const title = await page.locator(stand.title).textContent();
+    expect(title).not.toBe(zawgyi);
+    expect(await page.locator(stand.cover).getAttribute('src')).toBe(
+      new URL(address, 'http://x').searchParams.get('articleCover'),
+    );
+    await expect.poll(async () => (await launch(page)).largest).toBe('fs-rcover');
+
+    release();
+    await takenOver(page);
+    await expect(page.locator(content.readerTitle)).toHaveText(title!);
+    // The app took the entry page's early answer: the article was asked for once.
+    await expect(page.locator(content.readerBody)).not.toBeEmpty();
+    expect(asked).toHaveLength(1);
+  });
+
+  const looks = [
+    { name: 'light, at the default text size' },
+    { name: 'at the largest stored text size', size: '26' },
+    { name: 'in the dark palette', dark: true },
+    { name: 'on a wide screen, at the smallest text size', width: 1000, size: '16' },
+  ];
+  for (const { name, size, dark, width } of looks) {
+    test(`looks the same as the app's reader that takes its place, ${name}`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      if (size)
+        await page.addInitScript((s) => localStorage.setItem('talvenor.reader.textsize', s), size);
+      if (width) await page.setViewportSize({ width, height: 844 });
+      const palette = () =>
+        dark ? page.evaluate(() => document.body.setAttribute('data-theme', 'dark')) : undefined;
+      await observe(page);
+      const releaseApp = await hold(page, APP_CODE);
+      // The full article would change the screen: only the address's record is compared.
+      const releaseArticle = await hold(page, FULL_ARTICLE);
+      await page.goto(await readerAddress(request), { waitUntil: 'commit' });
+      await expect(page.locator(stand.title)).toBeVisible();
+      await palette();
+      await settled(page);
+      const before = await page.screenshot();
+
+      releaseApp();
+      await takenOver(page);
+      await palette();
+      await settled(page);
+      const after = await page.screenshot();
+      releaseArticle();
+
+      const diff = await difference(context, before, after);
+      if (process.env['FS_DEBUG']) {
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(
+          `/tmp/reader-fs-before-${looks.findIndex((l) => l.name === name)}.png`,
+          before,
+        );
+        writeFileSync(`/tmp/reader-fs-after-${looks.findIndex((l) => l.name === name)}.png`, after);
+      }
+      expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
+      expect((await launch(page)).shift).toBeLessThanOrEqual(0.02);
+    });
+  }
+
+  const taps = [
+    {
+      name: 'the back button: the feed',
+      target: stand.back,
+      check: async (page: Page) => {
+        await expect(page).toHaveURL(/\/tabs\/home$/);
+        await expect(page.locator(content.card)).toHaveCount(5);
+        await expect(page.locator(content.reader)).toHaveCount(0);
+      },
+    },
+    {
+      name: 'the larger text button: the reader one size larger',
+      target: stand.larger,
+      check: async (page: Page) => {
+        await expect(page.locator(content.readerTitle)).toHaveCSS('font-size', '28px');
+        expect(await page.evaluate(() => localStorage.getItem('talvenor.reader.textsize'))).toBe(
+          '20',
+        );
+      },
+    },
+  ];
+  for (const { name, target, check } of taps) {
+    test(`a tap before the takeover on ${name}`, async ({ page, request }) => {
+      await observe(page);
+      const release = await hold(page, APP_CODE);
+      await page.goto(await readerAddress(request), { waitUntil: 'commit' });
+      await page.locator(target).click();
+      release();
+      await check(page);
+      await expect(page.locator(stand.screen)).toHaveCount(0);
+    });
+  }
+
+  const hostileCovers = [
+    'javascript:__xss("cover")',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="__xss(\'svg\')"/>',
+    'http://elsewhere.test/pixel.png',
+    '//user@elsewhere.test/pixel.png',
+  ];
+  for (const cover of hostileCovers) {
+    test(`draws a hostile title as text and leaves out the cover ${cover.slice(0, 24)}`, async ({
+      page,
+    }) => {
+      const title = `<img src=x onerror="__xss('title')"><script>__xss('script')</script>`;
+      const seen: string[] = [];
+      page.on('request', (r) => seen.push(r.url()));
+      const ran = await observe(page);
+      const release = await hold(page, APP_CODE);
+      // Held so that the app's reader shows the address's record too.
+      const releaseArticle = await hold(page, FULL_ARTICLE);
+      const params = new URLSearchParams({
+        _id: ZAWGYI_ARTICLE,
+        articleTitle: title,
+        articleCover: cover,
+      });
+      await page.goto(`/article-vw?${params}`, { waitUntil: 'commit' });
+
+      await expect(page.locator(stand.title)).toHaveText(title);
+      await expect(page.locator(`${stand.screen} img`)).toHaveCount(1);
+      expect(await page.locator(stand.cover).getAttribute('src')).toBeNull();
+      expect(seen.filter((url) => new URL(url).hostname === 'elsewhere.test')).toEqual([]);
+      release();
+      await takenOver(page);
+      await expect(page.locator(content.readerTitle)).toHaveText(title);
+      releaseArticle();
+      expect(ran).toEqual([]);
+    });
+  }
+});
+
+test('logged out, the reader draws no stand-in over its login prompt', async ({
+  page,
+  request,
+}) => {
+  await observe(page);
+  const release = await hold(page, APP_CODE);
+  await page.goto(await readerAddress(request), { waitUntil: 'commit' });
+  // The start script has run (its Myanmar engine is on the page) and the page has been read,
+  // which is when it would draw.
+  await page.waitForFunction(
+    () => document.readyState !== 'loading' && 'talvenorMyanmar' in window,
+  );
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+  await expect(page.locator(stand.screen)).toHaveCount(0);
+  release();
+  await expect(page.locator(sel.alert)).toBeVisible();
+  await expect(page.locator(stand.screen)).toHaveCount(0);
+});
