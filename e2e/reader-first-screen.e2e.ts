@@ -261,6 +261,33 @@ test.describe('the reader opened at its address', () => {
   }
 });
 
+test("the app's code is fetched once the reader's stand-in and its cover are on screen", async ({
+  page,
+  context,
+  baseURL,
+  request,
+}) => {
+  await context.addCookies([userCookie(baseURL!, USER)]);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/media\/covers\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const appCode: string[] = [];
+  page.on('request', (asked) => {
+    if (/\/main-[^/]*\.js$/.test(asked.url())) appCode.push(asked.url());
+  });
+  await page.goto(await readerAddress(request), { waitUntil: 'commit' });
+  await expect(page.locator(stand.title)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(appCode).toEqual([]);
+  release();
+  await expect.poll(() => appCode.length).toBe(1);
+  await expect(page.locator(stand.screen)).toHaveCount(0);
+  await expect(page.locator(content.readerTitle)).toBeVisible();
+});
+
 test('logged out, the reader draws no stand-in over its login prompt', async ({
   page,
   request,

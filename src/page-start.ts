@@ -38,7 +38,7 @@ import { nextTask } from './app/yield';
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 import { appStylesLoaded } from './app/styles-loaded';
-import { FEED_PATHS, announceFirstScreen, painted } from './app/first-screen/shown';
+import { FEED_PATHS, READER_PATH, announceFirstScreen, painted } from './app/first-screen/shown';
 
 // The app's style sheet, which the page's first paint does not wait for, applied as soon as it
 // is in: the stand-in is drawn in its palette and fonts.
@@ -175,7 +175,7 @@ void pageLoaded.then(() =>
  * and the article only after it, so the article is not asked for here then.
  */
 function requestReaderArticle(): void {
-  if (!/^\/article-vw\/?$/.test(location.pathname)) return;
+  if (!READER_PATH.test(location.pathname)) return;
   // A repeated parameter is a list to the app, which then opens no article.
   const params = new URLSearchParams(location.search);
   const ids = params.getAll('_id');
@@ -207,7 +207,16 @@ function requestReaderArticle(): void {
     if (typeof psId === 'string' && psId !== '') {
       void sendEarly(`${baseUrl}/article`, { _id: ids[0] });
       // Logged out, the reader's first screen is the app's login prompt: nothing is drawn then.
-      void pageRead().then(() => startReaderScreen(document, ENGINE));
+      // The app fetches its code once this screen is up (first-screen/shown.ts).
+      let shown!: () => void;
+      announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
+      void Promise.all([pageRead(), stylesIn])
+        .then(() => {
+          const cover = startReaderScreen(document, ENGINE);
+          return cover === undefined ? undefined : painted(cover ? [cover] : []);
+        })
+        .catch(() => undefined)
+        .finally(() => shown());
     }
     return;
   }

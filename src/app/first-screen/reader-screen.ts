@@ -200,20 +200,25 @@ export function showReaderScreen(doc: Document, input: ReaderScreenInput): First
 
 /**
  * Draws the reader's first screen at the reader's address, unless the app's reader is there
- * already (this script came late) or the address is not one this screen draws.
+ * already (this script came late) or the address is not one this screen draws; its cover, to
+ * wait for, when it is drawn.
  */
-export function startReaderScreen(doc: Document, engine: MyanmarEngine): void {
+export function startReaderScreen(
+  doc: Document,
+  engine: MyanmarEngine,
+): HTMLImageElement | null | undefined {
   const record = readerRecord(location.search);
-  if (!record || !doc.body || doc.querySelector('app-article-vw')) return;
+  if (!record || !doc.body || doc.querySelector('app-article-vw')) return undefined;
   // The palette the app's theme starts in: it writes the same attribute when it boots.
   if (!doc.body.hasAttribute('data-theme')) {
     doc.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
   }
-  showReaderScreen(doc, {
+  const { element: screen } = showReaderScreen(doc, {
     record,
     page: location.href,
     shown: shownTitle(configuration.lang, engine),
     backIcon: arrowBackSharp,
     textSize: storedTextSize(),
   });
+  return screen.querySelector<HTMLImageElement>('.fs-rcover');
 }

@@ -8,6 +8,8 @@ const SHOWN_GLOBAL = 'talvenorFirstScreenShown';
 
 /** Addresses at which the app opens on the feed, whose first screen the start script draws. */
 export const FEED_PATHS = /^\/(tabs(\/home)?\/?)?$/;
+/** The reader's address: for a logged-in reader the start script draws its first screen. */
+export const READER_PATH = /^\/article-vw\/?$/;
 
 const page = globalThis as { [SHOWN_GLOBAL]?: Promise<void> };
 
