@@ -186,15 +186,32 @@ export function tapAt(
  * page's handle is where the app finds it (see handle.ts).
  */
 export function showFirstScreen(doc: Document, input: FirstScreenInput): FirstScreenHandle {
-  const root = buildFirstScreen(doc, input);
+  return putFirstScreen(
+    doc,
+    buildFirstScreen(doc, input),
+    input.records.map((r) => r._id),
+    (target) => tapAt(target, input.records),
+  );
+}
+
+/**
+ * Puts a drawn first screen into the page under the handle the app takes it over with, keeping
+ * the last tap on it (as `tapOf` reads a tap's target) for the app to act on.
+ */
+export function putFirstScreen(
+  doc: Document,
+  root: HTMLElement,
+  ids: readonly (string | undefined)[],
+  tapOf: (target: Element | null) => FirstScreenTap | undefined,
+): FirstScreenHandle {
   let tapped!: () => void;
   const handle: FirstScreenHandle = {
     element: root,
-    ids: input.records.map((r) => r._id),
+    ids,
     tapped: new Promise<void>((resolve) => (tapped = resolve)),
   };
   root.addEventListener('click', (event) => {
-    const tap = tapAt(event.target as Element | null, input.records);
+    const tap = tapOf(event.target as Element | null);
     if (!tap) return;
     handle.tap = tap;
     tapped();

@@ -11,9 +11,9 @@ import { arrowBackSharp } from 'ionicons/icons';
 import { configuration } from '../configuration';
 import type { MyanmarEngine } from '../myanmar/engine';
 import { DEFAULT_TEXT_SIZE, TEXT_SIZES, storedTextSize } from '../services/textsize-store';
-import { FIRST_SCREEN_ID, element, icon, titleLang } from './first-screen';
+import { FIRST_SCREEN_ID, element, icon, putFirstScreen, titleLang } from './first-screen';
 import { FIRST_SCREEN_CSS } from './first-screen.styles';
-import { FIRST_SCREEN_GLOBAL, type FirstScreenHandle, type FirstScreenTap } from './handle';
+import type { FirstScreenHandle, FirstScreenTap } from './handle';
 import { shownTitle } from './titles';
 
 /** The fields of the address the reader shows before the full article is in. */
@@ -180,22 +180,7 @@ export function readerTapAt(target: Element | null): FirstScreenTap | undefined 
 
 /** Puts the reader's first screen into the page, keeping the last tap on it for the app. */
 export function showReaderScreen(doc: Document, input: ReaderScreenInput): FirstScreenHandle {
-  const root = buildReaderScreen(doc, input);
-  let tapped!: () => void;
-  const handle: FirstScreenHandle = {
-    element: root,
-    ids: [input.record._id],
-    tapped: new Promise<void>((resolve) => (tapped = resolve)),
-  };
-  root.addEventListener('click', (event) => {
-    const tap = readerTapAt(event.target as Element | null);
-    if (!tap) return;
-    handle.tap = tap;
-    tapped();
-  });
-  doc.body.append(root);
-  (globalThis as Record<string, unknown>)[FIRST_SCREEN_GLOBAL] = handle;
-  return handle;
+  return putFirstScreen(doc, buildReaderScreen(doc, input), [input.record._id], readerTapAt);
 }
 
 /**
