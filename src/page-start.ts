@@ -110,9 +110,8 @@ const ANSWER_WAIT_MS = 1000;
 
 function startFeed(): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
-  let shown!: () => void;
-  announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
-  const answerLate = setTimeout(() => shown(), ANSWER_WAIT_MS);
+  const shown = announceFirstScreen();
+  const answerLate = setTimeout(shown, ANSWER_WAIT_MS);
   // What the titles need of the engine (the Zawgyi detector, the display language's converter)
   // is built while the answer is on its way, a task each, not in the task that draws the screen.
   void warmUpFor(configuration.lang)
@@ -208,8 +207,7 @@ function requestReaderArticle(): void {
       void sendEarly(`${baseUrl}/article`, { _id: ids[0] });
       // Logged out, the reader's first screen is the app's login prompt: nothing is drawn then.
       // The app fetches its code once this screen is up (first-screen/shown.ts).
-      let shown!: () => void;
-      announceFirstScreen(new Promise<void>((resolve) => (shown = resolve)));
+      const shown = announceFirstScreen();
       void Promise.all([pageRead(), stylesIn])
         .then(() => {
           const cover = startReaderScreen(document, ENGINE);

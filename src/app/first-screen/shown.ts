@@ -19,12 +19,17 @@ const page = globalThis as { [SHOWN_GLOBAL]?: Promise<void> };
  */
 export const SHOWN_WAIT_MS = 3000;
 
-/** Called by the start script at once where it will try to draw a first screen. */
-export function announceFirstScreen(shown: Promise<void>, win: Window = window): void {
+/**
+ * Called by the start script at once where it will try to draw a first screen; the function it
+ * gets back says the screen is on screen, or will not be drawn after all.
+ */
+export function announceFirstScreen(win: Window = window): () => void {
+  let shown!: () => void;
   page[SHOWN_GLOBAL] = Promise.race([
-    shown,
+    new Promise<void>((resolve) => (shown = resolve)),
     new Promise<void>((resolve) => win.setTimeout(resolve, SHOWN_WAIT_MS)),
   ]);
+  return shown;
 }
 
 /**
