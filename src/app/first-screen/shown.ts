@@ -41,20 +41,17 @@ export function firstScreenShown(): Promise<void> {
   return page[SHOWN_GLOBAL] ?? Promise.resolve();
 }
 
-/** Settles after the next paint once the given pictures have loaded or failed. */
+/**
+ * Settles once the given pictures are decoded (or have failed) and a frame has been painted
+ * with them: the covers are drawn with asynchronous decoding, so their load alone does not say
+ * they are on screen.
+ */
 export function painted(
   pictures: readonly HTMLImageElement[],
   win: Window = window,
 ): Promise<void> {
-  const loaded = pictures.map((picture) =>
-    picture.complete
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          picture.addEventListener('load', () => resolve(), { once: true });
-          picture.addEventListener('error', () => resolve(), { once: true });
-        }),
-  );
-  const afterPaint = () =>
-    new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve)));
-  return Promise.all(loaded).then(afterPaint);
+  const decoded = pictures.map((picture) => picture.decode().catch(() => undefined));
+  const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+  // The second frame's callback runs once the first, the one holding the pictures, is painted.
+  return Promise.all(decoded).then(frame).then(frame);
 }
