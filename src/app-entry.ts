@@ -9,14 +9,15 @@
 // till then.
 import { FEED_PATHS, READER_PATH, firstScreenShown } from './app/first-screen/shown';
 import { engineScriptSettled } from './app/myanmar/engine';
+import { announceAppCode } from './app/app-code';
 
 /** A built module's name, relative to the site root; anything else is not loaded. */
 const MODULE_NAME = /^[\w-]+\.js$/;
 
-async function loadAppCode(): Promise<void> {
+async function loadAppCode(ran: () => void): Promise<void> {
   const tag = document.querySelector<HTMLScriptElement>('script[data-app-code]');
   const name = tag?.dataset['appCode'] ?? '';
-  if (!MODULE_NAME.test(name)) return;
+  if (!MODULE_NAME.test(name)) return ran();
   if (FEED_PATHS.test(location.pathname) || READER_PATH.test(location.pathname)) {
     // The start script announces its first screen when it runs, which may be after this one.
     await engineScriptSettled();
@@ -25,7 +26,9 @@ async function loadAppCode(): Promise<void> {
   const script = document.createElement('script');
   script.type = 'module';
   script.src = name;
+  script.addEventListener('load', ran, { once: true });
+  script.addEventListener('error', ran, { once: true });
   document.body.append(script);
 }
 
-void loadAppCode();
+void loadAppCode(announceAppCode());

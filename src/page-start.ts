@@ -37,6 +37,7 @@ import { nextTask } from './app/yield';
 // which takes it from here rather than carrying its own.
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
+import { appCodeRun } from './app/app-code';
 import { appStylesLoaded } from './app/styles-loaded';
 import { FEED_PATHS, READER_PATH, announceFirstScreen, painted } from './app/first-screen/shown';
 
@@ -160,7 +161,11 @@ const pageLoaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve();
   else addEventListener('load', () => resolve(), { once: true });
 });
-void pageLoaded.then(() => whenIdle(5000)).then(loadPushScript);
+// After the app's code too, which the loader may fetch after the page's load.
+void pageLoaded
+  .then(appCodeRun)
+  .then(() => whenIdle(5000))
+  .then(loadPushScript);
 void pageLoaded.then(() =>
   setTimeout(() => {
     if (hasFirstScreen()) takeOverFirstScreen(undefined);
