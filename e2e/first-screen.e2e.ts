@@ -359,6 +359,24 @@ test.describe('the first screen', () => {
     await expect(page.locator(sel.shelf)).toBeVisible();
   });
 
+  test("the push script comes only after the app's code has run, though the page has loaded", async ({
+    page,
+  }) => {
+    const order: string[] = [];
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/main-[^/]*\.js$/.test(request.url())) order.push('app');
+    });
+    page.on('request', (request) => {
+      if (request.url().endsWith('/push-page.js')) order.push('push');
+    });
+    await page.goto('/tabs/home');
+    await expect.poll(() => order, { timeout: 15_000 }).toEqual(['app', 'push']);
+  });
+
   test('the page paints before the app style sheet is in; nothing it styles is drawn before it', async ({
     page,
   }) => {

@@ -41,17 +41,47 @@ export function firstScreenShown(): Promise<void> {
   return page[SHOWN_GLOBAL] ?? Promise.resolve();
 }
 
+/** The browser's report of an element's first paint (Element Timing). */
+interface ElementPaint extends PerformanceEntry {
+  readonly element: Element | null;
+}
+
 /**
- * Settles once the given pictures are decoded (or have failed) and a frame has been painted
- * with them: the covers are drawn with asynchronous decoding, so their load alone does not say
- * they are on screen.
+ * Settles once the first screen is on screen: where the browser reports the paint of single
+ * elements, at the first painted report of one of the given pictures (the first cover is the
+ * screen's largest picture and always in view), or once every one has failed; elsewhere once
+ * they are decoded (or have failed) and a frame has been painted with them. Called in the task
+ * that put the pictures into the page, before their paint. Load and decode alone do not say a
+ * cover is on screen: with asynchronous decoding its paint may come frames later.
  */
 export function painted(
   pictures: readonly HTMLImageElement[],
   win: Window = window,
 ): Promise<void> {
-  const decoded = pictures.map((picture) => picture.decode().catch(() => undefined));
-  const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
-  // The second frame's callback runs once the first, the one holding the pictures, is painted.
-  return Promise.all(decoded).then(frame).then(frame);
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver })
+    .PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('element') || pictures.length === 0) {
+    const decoded = pictures.map((picture) => picture.decode().catch(() => undefined));
+    const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+    // The second frame's callback runs once the first, the one holding the pictures, is painted.
+    return Promise.all(decoded).then(frame).then(frame);
+  }
+  return new Promise((resolve) => {
+    let failed = 0;
+    const observer = new Observer((list) => {
+      const entries = list.getEntries() as ElementPaint[];
+      if (entries.some((entry) => pictures.includes(entry.element as HTMLImageElement))) done();
+    });
+    const done = (): void => {
+      observer.disconnect();
+      resolve();
+    };
+    for (const picture of pictures) {
+      picture.setAttribute('elementtiming', 'first-screen-cover');
+      picture.addEventListener('error', () => ++failed === pictures.length && done(), {
+        once: true,
+      });
+    }
+    observer.observe({ type: 'element', buffered: true });
+  });
 }
