@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
  * Brotli bytes of the JavaScript the entry page loads for the first screen: the start script,
  * with the Myanmar engine it shares with the app (about 23 KB), and the app's code, in which the
  * home feed and the tab bar ship, and which its loader fetches once the first screen is up. The goal
- * is 160 KB; the build is at 182 KB, so the warning sits a little above today's size (a growth is
+ * is 160 KB; the build is at 183 KB, so the warning sits a little above today's size (a growth is
  * news) and the error fails a build that grew by 9 KB. Lower both as the app comes down to the goal.
  */
 export const FIRST_SCREEN_JS = { goal: 160_000, warning: 184_000, error: 191_000 };
