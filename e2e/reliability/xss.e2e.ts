@@ -251,6 +251,10 @@ test.describe('hostile article bodies', () => {
       // The first vector of the batch is opened the way any article is: by its address.
       await page.goto(`/article-vw?_id=v${batch[0]!.id}`);
       await expect(page.locator(content.readerTitle)).toHaveText(/^#\d+ /);
+      // Opened by its address, the reader first stands under the entry page's picture of it,
+      // which is the app's own and leaves once the reader is drawn: what covers the reader
+      // after that is the body's doing.
+      await expect(page.locator('#first-screen')).toHaveCount(0);
       await installProbe(page);
       const base = await page.evaluate(() => document.baseURI);
 
