@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { FONT_CSS } from './myanmar-font';
+import { type Launch, launchOf, recordLaunch } from './launch-record';
 import { difference } from './screen-diff';
 import { content, sel, userCookie } from './selectors';
 
@@ -28,39 +28,7 @@ const USER = { psId: '0912345678', phoneNumber: '0912345678' };
  * screen goes, and the console lines. Installed before any of the page's scripts run.
  */
 async function observe(page: Page): Promise<string[]> {
-  await page.addInitScript((css) => {
-    const state = { shift: 0, overlayDone: false, largest: '' };
-    (window as unknown as { launch: typeof state }).launch = state;
-    // The feed's loading overlay of its first entry, which comes and goes on its own time.
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.removedNodes) {
-          if (node.nodeName === 'ION-LOADING') state.overlayDone = true;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[]) {
-        if (!entry.hadRecentInput) state.shift += entry.value;
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((list) => {
-      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
-      state.largest = last.element?.className ?? '';
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    // Not at DOMContentLoaded: that waits for the app's code, which some tests hold back.
-    const style = document.createElement('style');
-    style.textContent = css;
-    const add = () => document.documentElement?.append(style);
-    if (document.documentElement) add();
-    else
-      new MutationObserver((_, watch) => (add(), watch.disconnect())).observe(document, {
-        childList: true,
-      });
-  }, FONT_CSS);
+  await recordLaunch(page);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
@@ -99,13 +67,10 @@ async function settled(page: Page): Promise<void> {
 
 async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(first.screen)).toHaveCount(0);
-  await page.waitForFunction(
-    () => (window as unknown as { launch: { overlayDone: boolean } }).launch.overlayDone,
-  );
+  await page.waitForFunction(() => (window as unknown as { launch: Launch }).launch.overlayDone);
 }
 
-const shiftOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { launch: { shift: number } }).launch.shift);
+const shiftOf = async (page: Page) => (await launchOf(page)).shift;
 
 test.describe('the first screen', () => {
   test('is drawn by the entry script before the app, titles in Unicode, one feed request', async ({
@@ -128,11 +93,7 @@ test.describe('the first screen', () => {
       .locator(first.cover)
       .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     // The first screen's first cover is the largest thing painted, before the app is there.
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { launch: { largest: string } }).launch.largest),
-      )
-      .toBe('fs-cover');
+    await expect.poll(async () => (await launchOf(page)).largest).toBe('fs-cover');
     // The kit's own placeholder, which the app's search bar shows.
     const placeholder = await page.locator(first.placeholder).textContent();
 

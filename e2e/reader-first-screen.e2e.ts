@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
-import { FONT_CSS } from './myanmar-font';
+import { launchOf, recordLaunch } from './launch-record';
 import { difference } from './screen-diff';
 import { content, sel, userCookie } from './selectors';
 
@@ -31,12 +31,6 @@ async function readerAddress(request: APIRequestContext): Promise<string> {
   return `/article-vw?${new URLSearchParams(Object.entries(record!).map(([k, v]) => [k, String(v)]))}`;
 }
 
-interface Launch {
-  shift: number;
-  largest: string;
-  overlayDone: boolean;
-}
-
 /**
  * The page's own record of the launch, installed before any of its scripts run; the list it
  * gives back fills with whatever script of a hostile address ran.
@@ -44,39 +38,9 @@ interface Launch {
 async function observe(page: Page): Promise<string[]> {
   const ran: string[] = [];
   await page.exposeFunction('__xss', (what: string) => ran.push(what));
-  await page.addInitScript((css) => {
-    const state: Launch = { shift: 0, largest: '', overlayDone: false };
-    (window as unknown as { launch: Launch }).launch = state;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.removedNodes)
-          if (node.nodeName === 'ION-LOADING') state.overlayDone = true;
-    }).observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[])
-        if (!entry.hadRecentInput) state.shift += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((list) => {
-      const last = list.getEntries().at(-1) as PerformanceEntry & { element: Element | null };
-      state.largest = last.element?.className ?? '';
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    const style = document.createElement('style');
-    style.textContent = css;
-    const add = () => document.documentElement?.append(style);
-    if (document.documentElement) add();
-    else
-      new MutationObserver((_, watch) => (add(), watch.disconnect())).observe(document, {
-        childList: true,
-      });
-  }, FONT_CSS);
+  await recordLaunch(page);
   return ran;
 }
-
-const launch = (page: Page) =>
-  page.evaluate(() => (window as unknown as { launch: Launch }).launch);
 
 /** Holds back the requests matching this until released, so what came before is all there is. */
 async function hold(page: Page, address: RegExp): Promise<() => void> {
@@ -106,7 +70,7 @@ async function settled(page: Page): Promise<void> {
 
 async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(stand.screen)).toHaveCount(0);
-  await expect.poll(async () => (await launch(page)).overlayDone).toBe(true);
+  await expect.poll(async () => (await launchOf(page)).overlayDone).toBe(true);
 }
 
 test.describe('the reader opened at its address', () => {
@@ -133,7 +97,7 @@ test.describe('the reader opened at its address', () => {
     expect(await page.locator(stand.cover).getAttribute('src')).toBe(
       new URL(address, 'http://x').searchParams.get('articleCover'),
     );
-    await expect.poll(async () => (await launch(page)).largest).toBe('fs-rcover');
+    await expect.poll(async () => (await launchOf(page)).largest).toBe('fs-rcover');
 
     release();
     await takenOver(page);
@@ -187,7 +151,7 @@ test.describe('the reader opened at its address', () => {
         writeFileSync(`/tmp/reader-fs-after-${looks.findIndex((l) => l.name === name)}.png`, after);
       }
       expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
-      expect((await launch(page)).shift).toBeLessThanOrEqual(0.02);
+      expect((await launchOf(page)).shift).toBeLessThanOrEqual(0.02);
     });
   }
 
