@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 
 import { FrameSources } from './lib/attribution.ts';
 import { chromiumFlags, chromiumPath } from './lib/chromium.ts';
+import { readerAddress, userCookie } from './lib/reader.ts';
 import { startBackend, warmUp } from './lib/server.ts';
 import { MARKS, navigationOfMark, probeScript } from './lib/startup.ts';
 import { type CallFrame, eventsOf, ms, samplesOf, selfTimes, tasksOf } from './lib/trace.ts';
@@ -28,12 +29,15 @@ const dir = option('dir', '');
 const port = Number(option('port', '8205'));
 const runs = Number(option('runs', '2'));
 const rate = Number(option('cpu', '4'));
+const reader = args.includes('--reader');
 const AFTER_MS = 3000;
 const LONG_MS = 50;
 
 const SELECTORS = {
   takeover: 'app-root > ion-app',
-  interactive: 'app-root > ion-app app-article-li app-card-single ion-card',
+  interactive: reader
+    ? 'app-article-vw .body > *'
+    : 'app-root > ion-app app-article-li app-card-single ion-card',
   firstCard: 'app-root > ion-app app-article-li app-card-single ion-card, #first-screen .fs-card',
   readerBody: 'app-article-vw .body',
   overlay: 'ion-loading',
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
   const source = (frame: CallFrame): string => sources.sourceOf(frame) ?? '';
   try {
     await warmUp(backend.url, dir);
+    const path = reader ? await readerAddress(backend.url) : '/tabs/home';
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumFlags(),
@@ -66,6 +71,7 @@ async function main(): Promise<void> {
           isMobile: true,
           hasTouch: true,
         });
+        if (reader) await context.addCookies([{ ...userCookie(backend.url), sameSite: 'Lax' }]);
         const page = await context.newPage();
         await page.addInitScript({ content: probeScript(SELECTORS) });
         await page.goto(`${backend.url}/assets/icon/favicon.png`);
@@ -80,7 +86,7 @@ async function main(): Promise<void> {
             'toplevel',
           ],
         });
-        await page.goto(`${backend.url}/tabs/home`);
+        await page.goto(`${backend.url}${path}`);
         await page.waitForSelector(SELECTORS.interactive, { timeout: 60_000 });
         await page.waitForTimeout(AFTER_MS);
         const events = eventsOf(JSON.parse((await browser.stopTracing()).toString('utf8')));
