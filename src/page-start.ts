@@ -104,6 +104,16 @@ const pageRead = (): Promise<void> =>
   });
 
 /**
+ * What the titles need of the engine (the Zawgyi detector, the display language's converter),
+ * built a task each rather than in the task that draws a screen: together they hold the main
+ * thread of a slow phone for longer than a frame.
+ */
+const titlesReady = (): Promise<void> =>
+  warmUpFor(configuration.lang)
+    .slice(0, 2)
+    .reduce((done, step) => done.then(nextTask).then(step), Promise.resolve());
+
+/**
  * An answer later than this is a slow server rather than a slow line: the app's code is then
  * fetched meanwhile, and the app shows its own bars and placeholders until the answer is in.
  */
@@ -113,12 +123,8 @@ function startFeed(): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   const shown = announceFirstScreen();
   const answerLate = setTimeout(shown, ANSWER_WAIT_MS);
-  // What the titles need of the engine (the Zawgyi detector, the display language's converter)
-  // is built while the answer is on its way, a task each, not in the task that draws the screen.
-  void warmUpFor(configuration.lang)
-    .slice(0, 2)
-    .reduce((done, step) => done.then(nextTask).then(step), Promise.resolve())
-    .catch(() => undefined);
+  // Built while the answer is on its way.
+  void titlesReady().catch(() => undefined);
   sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => {
@@ -213,7 +219,10 @@ function requestReaderArticle(): void {
       // Logged out, the reader's first screen is the app's login prompt: nothing is drawn then.
       // The app fetches its code once this screen is up (first-screen/shown.ts).
       const shown = announceFirstScreen();
-      void Promise.all([pageRead(), stylesIn])
+      // The title is drawn in the display language's encoding from its first paint; the steps
+      // that get there are not run in the task that draws the screen.
+      void Promise.all([pageRead(), stylesIn, titlesReady().catch(() => undefined)])
+        .then(nextTask)
         .then(() => {
           const cover = startReaderScreen(document, ENGINE);
           return cover === undefined ? undefined : painted(cover ? [cover] : []);
