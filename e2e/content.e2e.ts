@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { backend } from './backend';
 import { content, reliability, sel, texts, userCookie } from './selectors';
@@ -415,3 +416,35 @@ test.describe('failures', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
+
+// Both lists build their pull-to-refresh and load-more controls on the kit's elements, defined
+// once the screen is up: what those draw is read from the attributes set before.
+const LISTS = [
+  { screen: 'feed', path: '/tabs/home', list: 'app-article-li', item: content.card },
+  { screen: 'shelf', path: '/tabs/ebook', list: 'app-ebook-li', item: content.book },
+] as const;
+const CHEVRON_PATH = /<path d='([^']+)'/.exec(chevronDownCircleOutline)![1]!;
+for (const { screen, path, list, item } of LISTS) {
+  test(`the ${screen}'s pull shows the chevron, and its spinners are circles and bubbles`, async ({
+    page,
+  }) => {
+    const iconFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/\/svg\/[^/]+\.svg$/.test(new URL(request.url()).pathname)) iconFiles.push(request.url());
+    });
+    await page.goto(path);
+    await expect(page.locator(item)).toHaveCount(5);
+    const refresher = page.locator(`${list} ion-refresher-content`);
+    await expect(
+      refresher.locator('.refresher-pulling-icon ion-icon svg path').first(),
+    ).toHaveAttribute('d', CHEVRON_PATH);
+    await expect(refresher.locator('.refresher-refreshing-icon ion-spinner')).toHaveClass(
+      /\bspinner-circles\b/,
+    );
+    await expect(page.locator(`${list} ion-infinite-scroll-content ion-spinner`)).toHaveClass(
+      /\bspinner-bubbles\b/,
+    );
+    // The arrow comes from the app's own icons, not from a file fetched by its name.
+    expect(iconFiles).toEqual([]);
+  });
+}

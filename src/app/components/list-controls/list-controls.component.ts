@@ -9,13 +9,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { whenIdle } from '../../idle';
-import { addIcons } from '../../kit/icons';
 import { Completable } from '../../services/list-loader';
 
 /**
  * The kit's controls are used as plain elements and defined when first needed: their code is
  * not part of the first download, and the elements take over the attributes and properties
- * set on them before (the kit reads them when an element is upgraded). A failed fetch
+ * set on them before (the kit reads them when an element is upgraded). Their attributes go by
+ * the kit's dashed names (`pulling-icon`): an attribute of the property's own name is lowercased
+ * by the page and never read. A failed fetch
  * (offline before the app is cached) is tried again on the next use.
  */
 const defined = new Map<string, Promise<void>>();
@@ -40,9 +41,9 @@ function defineOnce(tag: string, load: () => Promise<{ defineCustomElement(): vo
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-refresher slot="fixed" (ionRefresh)="pulled.emit($any($event).target)">
     <ion-refresher-content
-      pullingIcon="chevron-down-circle-outline"
+      pulling-icon="chevron-down-circle-outline"
       [pullingText]="'common.onstartrefresh' | translate"
-      refreshingSpinner="circles"
+      refreshing-spinner="circles"
       [refreshingText]="'common.onrefreshing' | translate"
     ></ion-refresher-content>
   </ion-refresher>`,
@@ -54,14 +55,17 @@ export class ListRefresherComponent {
   readonly pulled = output<Completable>();
 
   constructor() {
-    addIcons({ chevronDownCircleOutline });
     afterNextRender(() =>
       whenIdle().then(() => {
         defineOnce('ion-refresher', () => import('@ionic/core/components/ion-refresher.js'));
-        defineOnce(
-          'ion-refresher-content',
-          () => import('@ionic/core/components/ion-refresher-content.js'),
-        );
+        // Its arrow is drawn by the kit's icon element, whose code and registry come with the
+        // control's rather than in the first download; the arrow is registered before the
+        // control can draw it.
+        defineOnce('ion-refresher-content', async () => {
+          const { addIcons } = await import('../../kit/icons');
+          addIcons({ chevronDownCircleOutline });
+          return import('@ionic/core/components/ion-refresher-content.js');
+        });
       }),
     );
   }
@@ -83,7 +87,7 @@ export class ListRefresherComponent {
     (ionInfinite)="reached.emit($any($event).target)"
   >
     <ion-infinite-scroll-content
-      loadingSpinner="bubbles"
+      loading-spinner="bubbles"
       [loadingText]="'common.onloadmore' | translate"
     ></ion-infinite-scroll-content>
   </ion-infinite-scroll>`,
