@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type CDPSession, type Page, chromium } from '@playwright/test';
 
 import { buildApp } from './lib/build.ts';
-import { chromiumFlags, chromiumPath } from './lib/chromium.ts';
+import { chromiumEnv, chromiumFlags, chromiumPath } from './lib/chromium.ts';
 import { writeDataSet } from './lib/feed-data.ts';
 import { repoRoot } from './lib/paths.ts';
 import { type Backend, startBackend, warmUp } from './lib/server.ts';
@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumFlags(),
+      env: chromiumEnv(),
     });
     const perRound: PageFigures[][] = [];
     try {

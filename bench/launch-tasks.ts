@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { FrameSources } from './lib/attribution.ts';
-import { chromiumFlags, chromiumPath } from './lib/chromium.ts';
+import { chromiumEnv, chromiumFlags, chromiumPath } from './lib/chromium.ts';
 import { readerAddress, userCookie } from './lib/reader.ts';
 import { startBackend, warmUp } from './lib/server.ts';
 import { MARKS, navigationOfMark, probeScript } from './lib/startup.ts';
@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumFlags(),
+      env: chromiumEnv(),
     });
     try {
       for (let run = 1; run <= runs; run++) {

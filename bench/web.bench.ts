@@ -31,7 +31,7 @@ import puppeteer from 'puppeteer-core';
 import { zawgyiProbability } from '../src/app/myanmar/index';
 import { FrameSources, GROUPS, type Group, timeByGroup } from './lib/attribution.ts';
 import { type BuiltFiles, buildApp, buildAppWithSourceMaps } from './lib/build.ts';
-import { chromiumFlags, chromiumPath, myanmarFonts } from './lib/chromium.ts';
+import { chromiumEnv, chromiumFlags, chromiumPath, myanmarFonts } from './lib/chromium.ts';
 import { type FeedRecord, floorCards, floorDifferences } from './lib/floor.ts';
 import { repoRoot } from './lib/paths.ts';
 import { type Backend, startBackend, warmUp } from './lib/server.ts';
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
     fonts.length > 0
       ? `Myanmar fonts: ${fonts.join(', ')}\n`
       : 'Myanmar fonts: none installed: Burmese is drawn as empty boxes, so its shaping cost is ' +
-          'not in these figures (Debian: fonts-sil-padauk or fonts-noto-core)\n',
+          'not in these figures (`npm ci` at the top installs the font the browser tests use)\n',
   );
   const work = mkdtempSync(join(tmpdir(), 'talvenor-bench-web-'));
   const backends: Backend[] = [];
@@ -243,6 +243,7 @@ async function audit(page: Page, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless', ...chromiumFlags()],
+    envVars: chromiumEnv(),
     logLevel: 'silent',
   });
   try {
@@ -407,7 +408,11 @@ async function readerTextWork(
   };
   const storedProbability = zawgyiProbability(stored.articleParagraph ?? '');
   const sources = new FrameSources(mappedBuild);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags(),
+    env: chromiumEnv(),
+  });
   const results = new Map<number, TraceFigures[]>();
   try {
     for (const rate of [1, 4]) {
@@ -616,7 +621,11 @@ async function launchWork(base: string): Promise<void> {
       `observer of the bench, which sets a mark; tasks = the renderer's main-thread tasks in a ` +
       `trace, counted whole when they overlap the span.`,
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags(),
+    env: chromiumEnv(),
+  });
   const list: LaunchFigures[] = [];
   try {
     for (let run = 1; run <= traceRuns; run++) {
@@ -732,7 +741,11 @@ async function tapToReader(base: string): Promise<void> {
       `the body's first text (element timing; a frame after it entered the DOM if no paint is ` +
       `reported). A tap not answered in ${TAP_TIMEOUT_MS / 1000} s is lost.`,
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags(),
+    env: chromiumEnv(),
+  });
   const results = new Map<string, TapFigures[]>();
   const columns: [TapWhen, number][] = [
     ['early', 1],
