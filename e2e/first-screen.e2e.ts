@@ -19,6 +19,9 @@ const first = {
   scroller: '#first-screen .fs-scroll',
 };
 
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
 /** The first card of the seeded feed: a title stored in Zawgyi. */
 const ZAWGYI_TITLE = 'ေနေရာင္ျခည္စြမ္းအင္ျဖင့္ မီးလင္းေသာ ေဆးေပးခန္း';
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
@@ -110,36 +113,49 @@ test.describe('the first screen', () => {
     expect(feedRequests).toHaveLength(1);
   });
 
-  for (const scrolled of [0, 420]) {
-    test(`looks the same as the app's feed that takes its place, scrolled ${scrolled} px`, async ({
-      page,
-      context,
-    }) => {
-      await observe(page);
-      const release = await openHeld(page);
-      await page.locator(first.scroller).evaluate((node, top) => (node.scrollTop = top), scrolled);
-      await settled(page);
-      const before = await page.screenshot();
+  // The kit draws in its iOS mode on an iPhone, and in Material everywhere else.
+  const modes = [
+    { mode: 'md', userAgent: undefined },
+    { mode: 'ios', userAgent: IPHONE },
+  ];
+  for (const { mode, userAgent } of modes) {
+    test.describe(`in the kit's ${mode} mode`, () => {
+      test.use({ userAgent });
+      for (const scrolled of [0, 420]) {
+        test(`looks the same as the app's feed that takes its place, scrolled ${scrolled} px`, async ({
+          page,
+          context,
+        }) => {
+          await observe(page);
+          const release = await openHeld(page);
+          await page
+            .locator(first.scroller)
+            .evaluate((node, top) => (node.scrollTop = top), scrolled);
+          await settled(page);
+          const before = await page.screenshot();
 
-      release();
-      await takenOver(page);
-      await settled(page);
-      const after = await page.screenshot();
+          release();
+          await takenOver(page);
+          await settled(page);
+          const after = await page.screenshot();
 
-      const scroller = await page
-        .locator('app-article-li ion-content')
-        .evaluate(
-          async (node) => (await (node as HTMLIonContentElement).getScrollElement()).scrollTop,
-        );
-      const diff = await difference(context, before, after);
-      if (process.env['FS_DEBUG']) {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(`/tmp/fs-before-${scrolled}.png`, before);
-        writeFileSync(`/tmp/fs-after-${scrolled}.png`, after);
+          const scroller = await page
+            .locator('app-article-li ion-content')
+            .evaluate(
+              async (node) => (await (node as HTMLIonContentElement).getScrollElement()).scrollTop,
+            );
+          const diff = await difference(context, before, after);
+          if (process.env['FS_DEBUG']) {
+            const { writeFileSync } = await import('node:fs');
+            writeFileSync(`/tmp/fs-before-${mode}-${scrolled}.png`, before);
+            writeFileSync(`/tmp/fs-after-${mode}-${scrolled}.png`, after);
+          }
+          await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+          expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
+          expect(await shiftOf(page)).toBeLessThanOrEqual(0.02);
+          expect(scroller).toBe(scrolled);
+        });
       }
-      expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
-      expect(await shiftOf(page)).toBeLessThanOrEqual(0.02);
-      expect(scroller).toBe(scrolled);
     });
   }
 

@@ -270,3 +270,38 @@ test('logged out, the reader draws no stand-in over its login prompt', async ({
   await expect(page.locator(sel.alert)).toBeVisible();
   await expect(page.locator(stand.screen)).toHaveCount(0);
 });
+
+test.describe('on an iPhone, where the kit draws its iOS look', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the reader draws no stand-in of the Material look: the app draws its screen', async ({
+    page,
+    context,
+    baseURL,
+    request,
+  }) => {
+    await context.addCookies([userCookie(baseURL!, USER)]);
+    await observe(page);
+    // The app's code is asked for once the start script is done with the screen, drawn or not.
+    let asked!: () => void;
+    const appAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(APP_CODE, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(await readerAddress(request), { waitUntil: 'commit' });
+    await appAsked;
+    // Read once: a stand-in left unclaimed is taken away after a while, which a wait would meet.
+    expect(await page.locator(stand.screen).count()).toBe(0);
+    release();
+    await expect(page.locator(content.readerTitle)).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await expect(page.locator(stand.screen)).toHaveCount(0);
+  });
+});

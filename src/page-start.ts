@@ -12,6 +12,7 @@ import {
   bookOutline,
   newspaperOutline,
   optionsOutline,
+  searchOutline,
   searchSharp,
   walletOutline,
 } from 'ionicons/icons';
@@ -27,6 +28,7 @@ import {
   drawableRecords,
   showFirstScreen,
 } from './app/first-screen/first-screen';
+import { kitMode } from './app/first-screen/kit-mode';
 import { shownTitle } from './app/first-screen/titles';
 import { safeCover, startReaderScreen } from './app/first-screen/reader-screen';
 import { ENGINE } from './app/myanmar';
@@ -71,7 +73,8 @@ function preloadCovers(records: unknown): void {
 function drawFirstScreen(answer: unknown, engine: MyanmarEngine): HTMLElement | undefined {
   const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
   const texts = FIRST_SCREEN_TEXTS[configuration.lang];
-  if (!records || !texts || !document.body) return undefined;
+  const mode = kitMode(window);
+  if (!records || !texts || !mode || !document.body) return undefined;
   // The palette the app's theme starts in: it writes the same attribute when it boots.
   if (!document.body.hasAttribute('data-theme')) {
     document.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
@@ -81,7 +84,8 @@ function drawFirstScreen(answer: unknown, engine: MyanmarEngine): HTMLElement | 
     shown: shownTitle(configuration.lang, engine),
     texts,
     icons: {
-      search: searchSharp,
+      // The kit's search bar draws its icon in each look's own style.
+      search: mode === 'ios' ? searchOutline : searchSharp,
       filter: optionsOutline,
       home: newspaperOutline,
       ebook: bookOutline,
@@ -89,6 +93,7 @@ function drawFirstScreen(answer: unknown, engine: MyanmarEngine): HTMLElement | 
     },
     defaultCover: DEFAULT_PICTURES.articleCover,
     primary: configuration.design.primary,
+    mode,
   }).element;
 }
 

@@ -41,6 +41,7 @@ function input(records: readonly ArticleMo[] = RECORDS): FirstScreenInput {
     icons: { search: ICON, filter: ICON, home: ICON, ebook: ICON, profile: ICON },
     defaultCover: COVER,
     primary: '#2dd36f',
+    mode: 'md',
   };
 }
 

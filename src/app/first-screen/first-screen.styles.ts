@@ -1,8 +1,10 @@
 // The first screen's style sheet, carried by the start script so that the stand-in does not
 // wait for another file. Boxes, type and colours are the UI kit's Material look as the feed
 // shows it on a phone (bars of 56 px, cards with a margin of 10 px in a grid with 5 px of
-// padding, a 16:9 cover); the colours are the palette's own variables, so light and dark follow
-// the page's data-theme just as the app's do.
+// padding, a 16:9 cover), and under .fs-ios its iOS look (bars of 44 and 52 px with a hairline
+// under them, a centred title, a filled search field, cards with a margin of 24 by 16 px and
+// rounder corners, a 50 px tab bar with 30 px icons); the colours are the palette's own
+// variables, so light and dark follow the page's data-theme just as the app's do.
 export const FIRST_SCREEN_CSS = `
 .first-screen {
   position: fixed;
@@ -37,6 +39,8 @@ export const FIRST_SCREEN_CSS = `
 /* A column, so the cards' margins add up as the kit's grid cells' do instead of collapsing. */
 .first-screen .fs-list { display: flex; flex-direction: column; padding: 5px; }
 .first-screen .fs-card {
+  position: relative;
+  contain: content;
   margin: 15px;
   overflow: hidden;
   border-radius: 4px;
@@ -140,6 +144,7 @@ export const FIRST_SCREEN_CSS = `
   right: 0;
   bottom: 0;
   display: flex;
+  justify-content: center;
   box-sizing: border-box;
   height: 57px;
   border-top: 1px solid var(--ion-tab-bar-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.07)));
@@ -148,6 +153,7 @@ export const FIRST_SCREEN_CSS = `
 }
 .first-screen .fs-tab {
   flex: 1;
+  max-width: 168px;
   display: flex;
   align-items: center;
   justify-content: center;
@@ -155,4 +161,56 @@ export const FIRST_SCREEN_CSS = `
 }
 .first-screen .fs-tab .fs-icon { width: 24px; height: 24px; }
 .first-screen .fs-tab-selected { color: var(--fs-primary); }
+.first-screen.fs-ios .fs-scroll { padding: 96px 0 51px; }
+.first-screen.fs-ios .fs-header { box-shadow: none; }
+.first-screen.fs-ios .fs-toolbar { height: 44px; }
+.first-screen.fs-ios .fs-app-title {
+  top: 6.7px;
+  left: 90px;
+  right: 90px;
+  height: 30.6px;
+  font-size: 17px;
+  font-weight: 600;
+  line-height: 30.6px;
+  letter-spacing: normal;
+  text-align: center;
+}
+.first-screen.fs-ios .fs-search-bar {
+  box-sizing: border-box;
+  height: 52px;
+  border-bottom: 0.55px solid
+    var(--ion-toolbar-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.2))));
+}
+.first-screen.fs-ios .fs-search {
+  top: 8.5px;
+  left: 16px;
+  width: calc(100% - 74px);
+  height: 36px;
+  border-radius: 10px;
+  background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.07);
+  box-shadow: none;
+  color: var(--ion-text-color, #000);
+}
+.first-screen.fs-ios .fs-search-icon { top: 7px; left: 5px; width: 22px; height: 22px; }
+.first-screen.fs-ios .fs-placeholder { top: 0; left: 30px; font-size: 17px; line-height: 36px; }
+.first-screen.fs-ios .fs-filter { top: 5px; right: 11px; color: var(--fs-primary); }
+.first-screen.fs-ios .fs-filter .fs-icon { width: 28px; height: 28px; }
+.first-screen.fs-ios .fs-card {
+  margin: 29px 21px;
+  border-radius: 8px;
+  box-shadow: rgba(0, 0, 0, 0.12) 0 4px 16px 0;
+}
+.first-screen.fs-ios .fs-card-header { height: 40px; }
+.first-screen.fs-ios .fs-card-content { padding: 0 20px 20px; font-size: 16px; line-height: 1.4; }
+.first-screen.fs-ios .fs-blank { height: 22.4px; }
+.first-screen.fs-ios .fs-tabs {
+  box-sizing: content-box;
+  height: 50px;
+  border-top: 0.55px solid
+    var(--ion-tab-bar-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.2))));
+  background: var(--ion-tab-bar-background, var(--ion-color-step-50, #f7f7f7));
+  color: var(--ion-tab-bar-color, var(--ion-color-step-600, #666666));
+}
+.first-screen.fs-ios .fs-tab { max-width: 240px; }
+.first-screen.fs-ios .fs-tab .fs-icon { width: 30px; height: 30px; }
 `;

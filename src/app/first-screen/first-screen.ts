@@ -11,6 +11,7 @@ import { iconSvg } from '../components/icon/svg';
 import type { ArticleMo } from '../models/article.model';
 import { FIRST_SCREEN_CSS } from './first-screen.styles';
 import { FIRST_SCREEN_GLOBAL, type FirstScreenHandle, type FirstScreenTap } from './handle';
+import type { KitMode } from './kit-mode';
 
 /** Texts of the first screen that come from the display language's dictionary. */
 export interface FirstScreenTexts {
@@ -37,6 +38,8 @@ export interface FirstScreenInput {
   readonly defaultCover: string;
   /** The colour of the selected tab. */
   readonly primary: string;
+  /** The kit's look the app's screen will have. */
+  readonly mode: KitMode;
 }
 
 /** The kit's own search bar placeholder: the feed sets none of its own. */
@@ -126,7 +129,7 @@ function card(doc: Document, record: ArticleMo, index: number, input: FirstScree
 
 /** The first screen for these records, not yet in the page. */
 export function buildFirstScreen(doc: Document, input: FirstScreenInput): HTMLElement {
-  const root = element(doc, 'div', 'first-screen');
+  const root = element(doc, 'div', `first-screen fs-${input.mode}`);
   root.id = FIRST_SCREEN_ID;
   root.setAttribute('aria-hidden', 'true');
   root.style.setProperty('--fs-primary', input.primary);

@@ -14,6 +14,7 @@ import { DEFAULT_TEXT_SIZE, TEXT_SIZES, storedTextSize } from '../services/texts
 import { FIRST_SCREEN_ID, element, icon, putFirstScreen, titleLang } from './first-screen';
 import { FIRST_SCREEN_CSS } from './first-screen.styles';
 import type { FirstScreenHandle, FirstScreenTap } from './handle';
+import { kitMode } from './kit-mode';
 import { shownTitle } from './titles';
 
 /** The fields of the address the reader shows before the full article is in. */
@@ -194,6 +195,9 @@ export function startReaderScreen(
 ): HTMLImageElement | null | undefined {
   const record = readerRecord(location.search);
   if (!record || !doc.body || doc.querySelector('app-article-vw')) return undefined;
+  // Drawn in the kit's Material look only: in its iOS look the reader's bar carries a back
+  // button with a text of the kit's own, and the app draws the screen itself.
+  if (kitMode(window) !== 'md') return undefined;
   // The palette the app's theme starts in: it writes the same attribute when it boots.
   if (!doc.body.hasAttribute('data-theme')) {
     doc.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
