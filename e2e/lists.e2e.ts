@@ -276,14 +276,19 @@ test.describe('lists that say what they show', () => {
           .filter((found) => found.impact === 'serious' || found.impact === 'critical')
           .map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' '))}`);
       };
-      await page.emulateMedia({ colorScheme: mode });
+      // A launch is always light; the device's preference turns the screen dark after it.
+      await page.emulateMedia({ colorScheme: 'light' });
       await page.goto('/tabs/home');
       await expect(page.locator(content.card)).toHaveCount(5);
+      await page.emulateMedia({ colorScheme: mode });
+      await expect(page.locator('body')).toHaveAttribute('data-theme', mode);
       await pick(page, 'tags', 'Poetry');
       await expect(page.locator(content.card)).toHaveCount(3);
+      // Checked where it is on screen: the contrast of what is scrolled away goes unmeasured.
+      await expect(page.locator(lists.chip)).toBeInViewport();
+      expect(await check(lists.chip)).toEqual([]);
       await scrollToEnd(page);
       await expect(page.locator(lists.feedLine)).toBeVisible();
-      expect(await check(lists.chip)).toEqual([]);
       expect(await check(lists.feedLine)).toEqual([]);
       await page.locator(content.feedSearch).fill('qqzx');
       await page.locator(content.feedSearch).press('Enter');
