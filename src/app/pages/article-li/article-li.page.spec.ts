@@ -317,11 +317,13 @@ describe('article feed on screen', () => {
       string,
       unknown
     >;
+    // By the names the kit reads: an attribute is matched without regard to case here, so
+    // the camel-case name would find the lowercased attribute the kit never reads.
     expect([
       pulling['pullingText'],
       pulling['refreshingText'],
-      (pulling as unknown as Element).getAttribute('pullingIcon'),
-      (pulling as unknown as Element).getAttribute('refreshingSpinner'),
+      (pulling as unknown as Element).getAttribute('pulling-icon'),
+      (pulling as unknown as Element).getAttribute('refreshing-spinner'),
     ]).toEqual([
       'Pull Down To Refresh',
       'Refreshing ... Please Wait!',
@@ -346,7 +348,7 @@ describe('article feed on screen', () => {
       unknown
     >;
     expect(loading['loadingText']).toBe('Loading More ...');
-    expect((loading as unknown as Element).getAttribute('loadingSpinner')).toBe('bubbles');
+    expect((loading as unknown as Element).getAttribute('loading-spinner')).toBe('bubbles');
   });
 
   it('says when nothing was found, and shows no infinite scroll over an empty list', async () => {
