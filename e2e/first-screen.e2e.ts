@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { type Launch, launchOf, recordLaunch } from './launch-record';
 import { difference } from './screen-diff';
-import { content, sel, userCookie } from './selectors';
+import { IPHONE, content, sel, userCookie } from './selectors';
 
 /**
  * The entry page's first screen: drawn by the start script from the early answer while the
@@ -18,9 +18,6 @@ const first = {
   placeholder: '#first-screen .fs-placeholder',
   scroller: '#first-screen .fs-scroll',
 };
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** The first card of the seeded feed: a title stored in Zawgyi. */
 const ZAWGYI_TITLE = 'ေနေရာင္ျခည္စြမ္းအင္ျဖင့္ မီးလင္းေသာ ေဆးေပးခန္း';

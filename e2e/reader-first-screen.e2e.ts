@@ -2,7 +2,7 @@ import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { launchOf, recordLaunch } from './launch-record';
 import { difference } from './screen-diff';
-import { content, sel, userCookie } from './selectors';
+import { IPHONE, content, sel, userCookie } from './selectors';
 
 /**
  * The reader opened at its own address: its first screen is drawn by the entry page's start
@@ -42,11 +42,15 @@ async function observe(page: Page): Promise<string[]> {
   return ran;
 }
 
-/** Holds back the requests matching this until released, so what came before is all there is. */
-async function hold(page: Page, address: RegExp): Promise<() => void> {
+/**
+ * Holds back the requests matching this until released, so what came before is all there is;
+ * `asked` hears of each such request as it is made.
+ */
+async function hold(page: Page, address: RegExp, asked = (): void => {}): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(address, async (route) => {
+    asked();
     await held;
     await route.continue().catch(() => undefined);
   });
@@ -272,10 +276,7 @@ test('logged out, the reader draws no stand-in over its login prompt', async ({
 });
 
 test.describe('on an iPhone, where the kit draws its iOS look', () => {
-  test.use({
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
-  });
+  test.use({ userAgent: IPHONE });
 
   test('the reader draws no stand-in of the Material look: the app draws its screen', async ({
     page,
@@ -288,13 +289,7 @@ test.describe('on an iPhone, where the kit draws its iOS look', () => {
     // The app's code is asked for once the start script is done with the screen, drawn or not.
     let asked!: () => void;
     const appAsked = new Promise<void>((resolve) => (asked = resolve));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(APP_CODE, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, APP_CODE, asked);
     await page.goto(await readerAddress(request), { waitUntil: 'commit' });
     await appAsked;
     // Read once: a stand-in left unclaimed is taken away after a while, which a wait would meet.

@@ -25,6 +25,10 @@ export const bootLines = {
   languageSuccessful: '[LanguageService] {boot():successful}',
 };
 
+/** An iPhone's browser, on which the kit draws its iOS look. */
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
 /** The cookie store's form of the user record: name and value percent-encoded. */
 export function userCookie(baseURL: string, user: Record<string, string>) {
   return {

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { bootLines, content, reliability, sel, userCookie } from './selectors';
+import { IPHONE, bootLines, content, reliability, sel, userCookie } from './selectors';
 
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
@@ -269,8 +269,7 @@ test.describe('tab bar', () => {
     { mode: 'md', userAgent: undefined, bar: 56, icon: 24 },
     {
       mode: 'ios',
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      userAgent: IPHONE,
       bar: 50,
       icon: 30,
     },
