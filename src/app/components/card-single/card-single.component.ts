@@ -25,13 +25,13 @@ import { DrawQueue } from '../../draw-queue';
 /** Covers above the fold load at once; the rest only as they scroll near. */
 const EAGER_COVERS = 2;
 /**
- * Cards drawn as soon as the first records are there. At launch each further card is drawn in
- * a task of its own (behind the entry page's stand-in, which waits for them): a page of cards
+ * Cards drawn in the render that brings the first records: none. At launch each card is drawn
+ * in a task of its own (behind the entry page's stand-in, which waits for them): a page of cards
  * drawn in one go, with the app's start still under way, blocks the main thread of a slow phone
  * for a few hundred milliseconds. Every later list (a refresh, a return, more records) is drawn
  * whole, as it arrives.
  */
-export const CARDS_AT_ONCE = 1;
+export const CARDS_AT_ONCE = 0;
 
 @Component({
   selector: 'app-card-single',

@@ -58,8 +58,10 @@ import {
 } from '../../first-screen/handle';
 import { DrawQueue } from '../../draw-queue';
 
+/** The feed's drawing step that puts in its content area. */
+const CONTENT_STEP = 4;
 /** The feed's last drawing step: the list's pull-to-refresh and infinite-scroll controls. */
-const LAST_STEP = 5;
+const LAST_STEP = 6;
 
 @Component({
   selector: 'app-article-li',
@@ -128,15 +130,17 @@ export class ArticleLiPage implements OnInit {
   /** Whether the entry page's stand-in for this feed was looked for: on the first entry only. */
   private firstScreenSought = false;
   /**
-   * How much of the screen is drawn: the title bar (0), the bar with the search bar (1), its
-   * filter button (2), the content area (3), the list with its notes (4), the list's controls
-   * (5), which no first screen shows (the refresher is hidden above the list, the infinite
+   * How much of the screen is drawn: the header (0), its title bar (1), the bar with the search
+   * bar (2), its filter button (3), the content area (4), the list with its notes (5), the
+   * list's controls (6), which no first screen shows (the refresher is hidden above the list, the infinite
    * scroll below its end). Each step is drawn in a task of its own: drawn with the navigation that opens it, the
    * feed is one long block of work on a slow phone. The content area comes after the bars,
    * which it measures, so nothing moves as the steps come in. The app is not stable until the
    * last step is there.
    */
   protected readonly step = signal(0);
+  /** Whether the content area has measured the bars it runs under. */
+  protected readonly measured = signal(false);
   /**
    * While the entry page's stand-in covers this feed, nobody sees the loading placeholders
    * under it, and the first page takes their place before it goes: they are not drawn then.
@@ -162,7 +166,21 @@ export class ArticleLiPage implements OnInit {
       await this.drawQueue.turn(() => {
         if (!this.destroyRef.destroyed) this.step.update((step) => step + 1);
       });
+      if (this.step() === CONTENT_STEP) await this.measureContent();
     }
+  }
+
+  /**
+   * The kit's content area reads the height of the bars around it in the frame after it is
+   * drawn, and only then runs under them: it is shown once it has.
+   */
+  private async measureContent(): Promise<void> {
+    const content = this.content();
+    if (content) {
+      await content.getScrollElement();
+      for (let frame = 0; frame < 2; frame++) await nextFrame();
+    }
+    if (!this.destroyRef.destroyed) await this.drawQueue.turn(() => this.measured.set(true));
   }
 
   ngOnInit(): void {
@@ -288,6 +306,10 @@ export class ArticleLiPage implements OnInit {
     );
     void this.navCtrl.navigateForward('article-vw', { queryParams });
   }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((frame) => requestAnimationFrame(() => frame()));
 }
 
 function asText(value: unknown): string {
