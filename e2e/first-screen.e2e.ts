@@ -156,6 +156,27 @@ test.describe('the first screen', () => {
     });
   }
 
+  test("moves nothing beneath it while the app draws its feed at a slow phone's pace", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await observe(page);
+    // The app draws its feed in many small renders; at this pace frames fall between them.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/tabs/home');
+    await takenOver(page);
+    await expect(page.locator(content.card)).toHaveCount(5);
+    expect(await shiftOf(page)).toBeLessThanOrEqual(0.02);
+    await context.close();
+  });
+
   const taps = [
     { name: 'a card, nobody logged in: the login prompt', user: false },
     { name: 'a card, logged in: the reader of that card', user: true },

@@ -1,4 +1,4 @@
-import { Component, Injector, type ProviderToken, inject } from '@angular/core';
+import { Component, Injector, type ProviderToken, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 
+import { DrawQueue } from './draw-queue';
 import { AlertOverlay, ToastOverlay } from './kit/overlays';
 import { EndService } from './services/end.service';
 import { LanguageService } from './services/language.service';
@@ -67,7 +68,17 @@ interface BootStep {
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  // The app frame comes a task after the component, and the outlet a task after the frame (the
+  // router hands the first screen to an outlet that appears after the navigation): the
+  // framework's start and the kit's two elements are three pieces of the start instead of one
+  // long one.
+  template: `@if (frameShown()) {
+    <ion-app>
+      @if (outletShown()) {
+        <ion-router-outlet></ion-router-outlet>
+      }
+    </ion-app>
+  }`,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -77,8 +88,13 @@ export class AppComponent {
   private readonly langSv = inject(LanguageService);
   private readonly timezoneSv = inject(TimezoneService);
   private readonly pwavSv = inject(PwavService);
+  protected readonly frameShown = signal(false);
+  protected readonly outletShown = signal(false);
 
   constructor() {
+    const queue = inject(DrawQueue);
+    void queue.turn(() => this.frameShown.set(true));
+    void queue.turn(() => this.outletShown.set(true));
     // A task after the platform is ready, not in the one that makes this component: the
     // services' boots are their own piece of the start.
     void this.platform

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ApplicationRef,
   ErrorHandler,
   Injectable,
   Injector,
@@ -35,7 +36,7 @@ import { Observable, from, switchMap } from 'rxjs';
 import { makeBootServices } from './app.component';
 import { routes } from './app.routes';
 import { configuration } from './configuration';
-import { whenIdle } from './idle';
+import { afterLaunch } from './launch';
 import { provideOverlayPrefetch } from './kit/overlays';
 import { provideIonic } from './kit/provide-ionic';
 import { AppErrorHandler } from './services/err.service';
@@ -63,8 +64,12 @@ export function onNavigationError(error: NavigationError): RedirectCommand | und
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly appRef = inject(ApplicationRef);
+
+  // Once the launch has settled, not at its first quiet moment: the first screen is drawn in
+  // short tasks, with quiet moments between them.
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(whenIdle(5000)).pipe(switchMap(load));
+    return from(afterLaunch(this.appRef)).pipe(switchMap(load));
   }
 }
 

@@ -6,7 +6,7 @@ import {
   OnDestroy,
   QueryList,
   ViewChild,
-  afterNextRender,
+  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
@@ -14,7 +14,7 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { nextTask } from '../yield';
+import { DrawQueue } from '../draw-queue';
 
 type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
 
@@ -100,7 +100,10 @@ export class TabShellComponent extends IonTabsBase implements AfterViewInit, OnD
 
   constructor() {
     super(inject(NavController));
-    afterNextRender(() => void nextTask().then(() => this.outletShown.set(true)));
+    const destroyRef = inject(DestroyRef);
+    void inject(DrawQueue).turn(() => {
+      if (!destroyRef.destroyed) this.outletShown.set(true);
+    });
   }
 
   override ngAfterViewInit(): void {

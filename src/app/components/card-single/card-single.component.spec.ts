@@ -21,7 +21,7 @@ function render(list: ArticleMo[] | undefined) {
 }
 
 describe('article cards drawn in pieces', () => {
-  it('draws the first cards at once and every further one before the app is stable', async () => {
+  it('draws the first list card by card, every card before the app is stable', async () => {
     const { fixture, titles } = render(records(5));
     fixture.detectChanges();
     expect(titles()).toEqual(['T0', 'T1'].slice(0, CARDS_AT_ONCE));

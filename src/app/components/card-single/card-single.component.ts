@@ -1,9 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
+  DestroyRef,
   PendingTasks,
-  afterNextRender,
   computed,
   effect,
   inject,
@@ -21,18 +20,18 @@ import { ArticleMo } from '../../models/article.model';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
-import { nextTask } from '../../yield';
+import { DrawQueue } from '../../draw-queue';
 
 /** Covers above the fold load at once; the rest only as they scroll near. */
 const EAGER_COVERS = 2;
 /**
- * Cards drawn as soon as the first records are there: those a phone shows when the feed opens.
- * At launch each further card is drawn in a task of its own, below the fold: a page of cards
+ * Cards drawn in the render that brings the first records: none. At launch each card is drawn
+ * in a task of its own (behind the entry page's stand-in, which waits for them): a page of cards
  * drawn in one go, with the app's start still under way, blocks the main thread of a slow phone
  * for a few hundred milliseconds. Every later list (a refresh, a return, more records) is drawn
  * whole, as it arrives.
  */
-export const CARDS_AT_ONCE = 2;
+export const CARDS_AT_ONCE = 0;
 
 @Component({
   selector: 'app-card-single',
@@ -45,8 +44,10 @@ export class CardSingleComponent {
   readonly ArticleVo = input<ArticleMo[] | undefined>();
   readonly onPressView = output<ArticleMo>();
 
-  private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly drawQueue = inject(DrawQueue);
+  private readonly destroyRef = inject(DestroyRef);
+  private caughtUp = Promise.resolve();
   /** How many of the records have their card drawn, while the first list is drawn in pieces. */
   private readonly drawn = signal(CARDS_AT_ONCE);
   private readonly inPieces = signal(true);
@@ -77,7 +78,7 @@ export class CardSingleComponent {
       // The app is not stable until every card is drawn: tests and the service worker's
       // registration wait for it like for a request.
       const done = this.pendingTasks.add();
-      void this.catchUp().finally(() => {
+      this.caughtUp = this.catchUp().finally(() => {
         this.catchingUp = false;
         this.inPieces.set(false);
         done();
@@ -85,12 +86,15 @@ export class CardSingleComponent {
     }
   }
 
+  /** Settles once every card of the list is drawn (at once, but while the first is drawn in pieces). */
+  whenDrawn(): Promise<void> {
+    return this.caughtUp;
+  }
+
   private async catchUp(): Promise<void> {
-    while (this.drawn() < (this.ArticleVo()?.length ?? 0)) {
+    while (this.drawn() < (this.ArticleVo()?.length ?? 0) && !this.destroyRef.destroyed) {
       // One card per render, each render in its own task.
-      await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
-      await nextTask();
-      this.drawn.update((count) => count + 1);
+      await this.drawQueue.turn(() => this.drawn.update((count) => count + 1));
     }
   }
 }

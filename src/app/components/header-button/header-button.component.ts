@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
+import { DrawQueue } from '../../draw-queue';
 import { IconComponent } from '../icon/icon.component';
 
 /**
@@ -20,7 +30,7 @@ import { IconComponent } from '../icon/icon.component';
     (click)="pressed.emit()"
   >
     <app-icon [icon]="icon()"></app-icon>
-    @if (!ios) {
+    @if (!ios && rippled()) {
       <ion-ripple-effect type="unbounded"></ion-ripple-effect>
     }
   </button>`,
@@ -36,4 +46,18 @@ export class HeaderButtonComponent {
   readonly pressed = output<void>();
   /** The kit marks the page with its mode before the first screen is made. */
   protected readonly ios = inject(DOCUMENT).documentElement.classList.contains('ios');
+  /**
+   * The Material ripple shows only on a press: it is put in a task after the button, which
+   * is then drawn without the kit's element (the ripple's shadow tree and its runtime's set-up
+   * were most of the button's drawing).
+   */
+  protected readonly rippled = signal(false);
+
+  constructor() {
+    if (this.ios) return;
+    const destroyRef = inject(DestroyRef);
+    void inject(DrawQueue).turn(() => {
+      if (!destroyRef.destroyed) this.rippled.set(true);
+    });
+  }
 }

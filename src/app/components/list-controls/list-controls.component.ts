@@ -1,14 +1,16 @@
 import {
+  ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   afterNextRender,
+  inject,
   output,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
-import { whenIdle } from '../../idle';
+import { afterLaunch } from '../../launch';
 import { Completable } from '../../services/list-loader';
 
 /**
@@ -33,7 +35,7 @@ function defineOnce(tag: string, load: () => Promise<{ defineCustomElement(): vo
  * The pull-to-refresh control of a list screen. Put it in the content's fixed slot
  * (`<app-list-refresher slot="fixed">`): its host takes no box of its own, so the kit's control
  * sits where it would as the content's direct child. A pull needs the control only once the
- * screen is up, so it is defined when the browser is next idle after the screen's first render.
+ * screen is up, so it is defined once the app has settled after the screen's first render.
  */
 @Component({
   selector: 'app-list-refresher',
@@ -55,8 +57,9 @@ export class ListRefresherComponent {
   readonly pulled = output<Completable>();
 
   constructor() {
+    const appRef = inject(ApplicationRef);
     afterNextRender(() =>
-      whenIdle().then(() => {
+      afterLaunch(appRef).then(() => {
         defineOnce('ion-refresher', () => import('@ionic/core/components/ion-refresher.js'));
         // Its arrow is drawn by the kit's icon element, whose code and registry come with the
         // control's rather than in the first download; the arrow is registered before the

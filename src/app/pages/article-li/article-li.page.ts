@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
-  PendingTasks,
   afterNextRender,
   inject,
   signal,
@@ -56,7 +56,12 @@ import {
   readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
-import { nextTask } from '../../yield';
+import { DrawQueue } from '../../draw-queue';
+
+/** The feed's drawing step that puts in its content area. */
+const CONTENT_STEP = 4;
+/** The feed's last drawing step: the list's pull-to-refresh and infinite-scroll controls. */
+const LAST_STEP = 6;
 
 @Component({
   selector: 'app-article-li',
@@ -111,8 +116,11 @@ export class ArticleLiPage implements OnInit {
   protected readonly clearFilterIcon = closeCircle;
   private pickerOpen = false;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly drawQueue = inject(DrawQueue);
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(SearchBarComponent);
+  private readonly cardList = viewChild(CardSingleComponent);
   private readonly cards = viewChild<CardSingleComponent, ElementRef<HTMLElement>>(
     CardSingleComponent,
     {
@@ -122,11 +130,17 @@ export class ArticleLiPage implements OnInit {
   /** Whether the entry page's stand-in for this feed was looked for: on the first entry only. */
   private firstScreenSought = false;
   /**
-   * What the content area holds (the list, its controls and notes) is built a task after the
-   * header bars: built with them, the screen is one long block of work on a slow phone. The
-   * app is not stable until it is there.
+   * How much of the screen is drawn: the header (0), its title bar (1), the bar with the search
+   * bar (2), its filter button (3), the content area (4), the list with its notes (5), the
+   * list's controls (6), which no first screen shows (the refresher is hidden above the list, the infinite
+   * scroll below its end). Each step is drawn in a task of its own: drawn with the navigation that opens it, the
+   * feed is one long block of work on a slow phone. The content area comes after the bars,
+   * which it measures, so nothing moves as the steps come in. The app is not stable until the
+   * last step is there.
    */
-  protected readonly contentShown = signal(false);
+  protected readonly step = signal(0);
+  /** Whether the content area has measured the bars it runs under. */
+  protected readonly measured = signal(false);
   /**
    * While the entry page's stand-in covers this feed, nobody sees the loading placeholders
    * under it, and the first page takes their place before it goes: they are not drawn then.
@@ -144,21 +158,29 @@ export class ArticleLiPage implements OnInit {
 
   constructor() {
     console.log('[ArticleLiPage] {boot():initialized}');
-    const done = inject(PendingTasks).add();
-    this.contentDrawn = new Promise<void>((drawn) => {
-      afterNextRender(() =>
-        nextTask().then(() => {
-          this.contentShown.set(true);
-          afterNextRender(
-            () => {
-              drawn();
-              done();
-            },
-            { injector: this.injector },
-          );
-        }),
-      );
-    });
+    this.contentDrawn = this.drawInSteps();
+  }
+
+  private async drawInSteps(): Promise<void> {
+    while (this.step() < LAST_STEP && !this.destroyRef.destroyed) {
+      await this.drawQueue.turn(() => {
+        if (!this.destroyRef.destroyed) this.step.update((step) => step + 1);
+      });
+      if (this.step() === CONTENT_STEP) await this.measureContent();
+    }
+  }
+
+  /**
+   * The kit's content area reads the height of the bars around it in the frame after it is
+   * drawn, and only then runs under them: it is shown once it has.
+   */
+  private async measureContent(): Promise<void> {
+    const content = this.content();
+    if (content) {
+      await content.getScrollElement();
+      for (let frame = 0; frame < 2; frame++) await nextFrame();
+    }
+    if (!this.destroyRef.destroyed) await this.drawQueue.turn(() => this.measured.set(true));
   }
 
   ngOnInit(): void {
@@ -198,6 +220,9 @@ export class ArticleLiPage implements OnInit {
   }
 
   private async replaceFirstScreen(): Promise<void> {
+    // The first page's later cards are drawn a task or a few after the first ones: some of
+    // them are on the first screen too.
+    await readyToTakeOver(this.cardList()?.whenDrawn() ?? Promise.resolve());
     const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
     const covers = [...(drawn ?? [])].slice(0, 2);
     await readyToTakeOver(
@@ -281,6 +306,10 @@ export class ArticleLiPage implements OnInit {
     );
     void this.navCtrl.navigateForward('article-vw', { queryParams });
   }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((frame) => requestAnimationFrame(() => frame()));
 }
 
 function asText(value: unknown): string {

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   Directive,
   ElementRef,
   OnInit,
   ViewEncapsulation,
+  afterNextRender,
   inject,
   input,
   signal,
@@ -17,6 +19,7 @@ import { bookOutline, newspaperOutline, walletOutline } from 'ionicons/icons';
 
 import { iconSvg } from '../../components/icon/svg';
 import { TabShellComponent } from '../../kit/tab-shell.component';
+import { DrawQueue } from '../../draw-queue';
 
 export type TabName = 'home' | 'ebook' | 'profile';
 
@@ -75,6 +78,24 @@ export class TabsPage {
   protected readonly selected = signal<string | undefined>(undefined);
   private readonly shell = viewChild.required(TabShellComponent);
   private readonly navCtrl = inject(NavController);
+  /**
+   * The bar's buttons come a task after the bar, whose box (of fixed height) is there from the
+   * first render: drawn with it, they are one block of work with the first navigation, which
+   * builds this screen. The app is not stable until they are there.
+   */
+  protected readonly buttonsShown = signal(false);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const queue = inject(DrawQueue);
+    // Queued once this screen is drawn: the tab container's outlet, which the first screen is
+    // waiting for, goes first.
+    afterNextRender(() =>
+      queue.turn(() => {
+        if (!destroyRef.destroyed) this.buttonsShown.set(true);
+      }),
+    );
+  }
 
   protected open(event: MouseEvent, tab: Tab): void {
     // With a modifier key the browser opens the link itself (a new tab or window).

@@ -1,12 +1,16 @@
 import { Routes } from '@angular/router';
 
 import { routes as homeRoutes } from '../article-li/article-li.routes';
+import { nextTask } from '../../yield';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
+    // Matching the address and building the tab bar screen are two pieces of the first
+    // navigation, in two tasks. Run only when the tab bar screen is entered, not between tabs.
+    canActivate: [() => nextTask().then(() => true)],
     children: [
       // The home tab is the first screen every launch shows, so it ships in the initial
       // bundle instead of waiting for a chunk of its own.
