@@ -305,7 +305,7 @@ describe('article reader on screen', () => {
 describe('article reader drawn in steps', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('is drawn a few elements a task after its bars, the article asked for meanwhile', async () => {
+  it('is drawn a few elements a task, from its bars to its body, the article asked for meanwhile', async () => {
     TestBed.configureTestingModule({
       providers: [provideStrictTranslation(), provideEnglishDisplay()],
     });
@@ -345,7 +345,8 @@ describe('article reader drawn in steps', () => {
       expect(drawn()).toEqual(order);
     });
     watcher.disconnect();
-    expect(seen).toEqual(order.map((_, at) => order.slice(0, at + 1)));
+    // Nothing at first: the router makes the page in one task, its bars come in the next.
+    expect(seen).toEqual([...order.keys(), order.length].map((count) => order.slice(0, count)));
     expect(steps).toContain('article {"_id":"a1"}');
     expect(root.querySelector('h1.title')?.textContent).toBe('Tea');
   });

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -107,6 +108,7 @@ export class ArticleVwPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
   private readonly langSv = inject(LanguageService);
   private readonly converter = inject(BodyConverter);
   /** When the full record that is being put on screen arrived. */
@@ -149,16 +151,18 @@ export class ArticleVwPage implements OnInit {
   }
 
   /**
-   * The screen is drawn in steps, each in a task of its own (`DRAWN`), after the header bar and
-   * the content area, which come with the page (drawn later, the content area's full-screen
-   * layout moved it up under the bar in the frame after it came): the back button, the title, the bar's other controls, the card with its cover, the Zawgyi detector and the
+   * The screen is drawn in steps, each in a task of its own (`DRAWN`), from the task after the
+   * one in which the router makes the page: the header bar with the content area, the back
+   * button, the title, the bar's other controls, the card with its cover, the Zawgyi detector and the
    * converter the display language needs (built on first use, by the title), the card's date
    * and title, then its counts and body. Drawn in one go with the navigation that opens
    * it, the reader held a phone's main thread for some 650 ms; the kit's elements cost most of
    * it, so each step adds only a few of them. The article is fetched meanwhile all the same.
    */
   private async drawInTasks(): Promise<void> {
-    if (!(await this.drawStep(DRAWN.back))) return;
+    for (const step of [DRAWN.bars, DRAWN.back]) {
+      if (!(await this.drawStep(step))) return;
+    }
     let cardDrawn!: () => void;
     // From here on the back button is there to act on a tap made on the entry page's stand-in.
     const takenOver = this.takeover(new Promise<void>((resolve) => (cardDrawn = resolve)));
@@ -178,17 +182,18 @@ export class ArticleVwPage implements OnInit {
     await takenOver;
   }
 
-  /** Draws up to `step` in a task of its own; false when the screen has gone meanwhile. */
+  /**
+   * Draws up to `step` in a task of its own; false when the screen has gone meanwhile. Drawn
+   * here, not left to the next frame's update: in a frame's callbacks a step would share its
+   * task with all the others (the loading overlay's animation, say), and the kit's elements
+   * would take their measure only in the frame after, once they had been painted unmeasured.
+   */
   private async drawStep(step: number): Promise<boolean> {
     await nextTask();
     if (this.destroyRef.destroyed) return false;
     this.step.set(step);
-    await this.drawn();
-    return !this.destroyRef.destroyed;
-  }
-
-  private drawn(): Promise<void> {
-    return new Promise<void>((done) => afterNextRender(done, { injector: this.injector }));
+    this.appRef.tick();
+    return true;
   }
 
   /**
