@@ -142,6 +142,9 @@ function articlePurifier(): Purifier {
     calmStyle(node);
     fixReferences(node);
   });
+  // One policy for every call: read once here, not again at each call (a long body is cleaned
+  // in many calls, and reading the policy's lists took as long as cleaning a small group).
+  own.setConfig(AS_NODES);
   return (purifier = own);
 }
 
