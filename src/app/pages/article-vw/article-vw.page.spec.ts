@@ -141,6 +141,7 @@ describe('article reader', () => {
       _id: 'a1',
     });
     const shown = reader.show();
+    await vi.waitFor(() => expect(answer).toBeDefined());
     screen.destroy();
     answer({ ...FULL });
     await expect(shown).resolves.toBeUndefined();

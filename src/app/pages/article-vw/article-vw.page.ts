@@ -251,13 +251,18 @@ export class ArticleVwPage implements OnInit {
     const id = this.articleMo()?._id;
     if (!id) return;
     void this.uiSv.spin();
-    // Starting the worker is a task's worth of work of its own.
-    void nextTask().then(() => {
-      if (!this.destroyRef.destroyed) this.converter.warm(untracked(this.langSv.language));
-    });
+    // The overlay's making, the request's and the worker's start are a task's work each.
+    const asked = nextTask().then(() =>
+      this.saved.watch(id, () => this.endSv.article({ _id: id })),
+    );
+    void nextTask()
+      .then(() => nextTask())
+      .then(() => {
+        if (!this.destroyRef.destroyed) this.converter.warm(untracked(this.langSv.language));
+      });
     let answer: unknown;
     try {
-      answer = await this.saved.watch(id, () => this.endSv.article({ _id: id }));
+      answer = await asked;
     } catch (failure) {
       this.errSv.report(failure, 'ArticleVwPage.show()');
       return;
