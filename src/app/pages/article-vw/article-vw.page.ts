@@ -137,10 +137,10 @@ export class ArticleVwPage implements OnInit {
 
   ngOnInit(): void {
     console.log('[ArticleVwPage] {boot():successful}');
-    // Every set of query parameters (the first included) is an entry with its own article. Its
-    // fetch starts a task later, out of the task that builds the screen: opened at its address
-    // the article is already on its way (asked for by the entry page), and from the feed the
-    // answer has a few tasks of drawing to beat anyway.
+    // Every set of query parameters (the first included) is an entry with its own article. It is
+    // shown a task later, out of the task that makes the page: opened at its address the article
+    // is already on its way (asked for by the entry page), and from the feed the answer has a
+    // few tasks of drawing to beat anyway.
     this.route.queryParams
       .pipe(
         switchMap((params) => this.enter(params).pipe(switchMap(() => nextTask()))),
@@ -153,11 +153,11 @@ export class ArticleVwPage implements OnInit {
   /**
    * The screen is drawn in steps, each in a task of its own (`DRAWN`), from the task after the
    * one in which the router makes the page: the header bar with the content area, the back
-   * button, the title, the bar's other controls, the card with its cover, the Zawgyi detector and the
-   * converter the display language needs (built on first use, by the title), the card's date
-   * and title, then its counts and body. Drawn in one go with the navigation that opens
-   * it, the reader held a phone's main thread for some 650 ms; the kit's elements cost most of
-   * it, so each step adds only a few of them. The article is fetched meanwhile all the same.
+   * button, the title, the bar's other controls, the card with its cover, the Zawgyi detector
+   * and the converter the display language needs (built on first use, by the title), the
+   * card's date and title, then its counts and body. Drawn in one go with the navigation that
+   * opens it, the reader held a phone's main thread for some 650 ms; the kit's elements cost
+   * most of it, so each step adds only a few of them. The article is fetched meanwhile.
    */
   private async drawInTasks(): Promise<void> {
     for (const step of [DRAWN.bars, DRAWN.back]) {
