@@ -105,10 +105,12 @@ function setup(
   return { reader, steps, reports, params, shown, users, warmed };
 }
 
-// The article is fetched a task after the entry.
+// An entry is shown a task after it comes, and its article asked for a task after that.
 const settle = async () => {
-  await nextTask();
-  await new Promise((resolve) => setTimeout(resolve));
+  for (let round = 0; round < 4; round++) {
+    await nextTask();
+    await new Promise((resolve) => setTimeout(resolve));
+  }
 };
 
 describe('article reader', () => {
