@@ -148,6 +148,14 @@ function articlePurifier(): Purifier {
   return (purifier = own);
 }
 
+/**
+ * Builds the purifier ahead of the first body: a long task of its own on a phone (DOMPurify's
+ * instance, its lists and our hooks), which the first part of a body's cleaning paid before.
+ */
+export function preparePurifier(): void {
+  articlePurifier();
+}
+
 const ARTICLE_POLICY = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'],

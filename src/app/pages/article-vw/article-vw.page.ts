@@ -50,6 +50,7 @@ import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
 import { nextTask } from '../../yield';
+import { preparePurifier } from '../../pipes/safe.pipe';
 import { warmUpFor } from '../../myanmar/engine';
 import {
   type FirstScreenTap,
@@ -169,8 +170,10 @@ export class ArticleVwPage implements OnInit {
     for (const step of [DRAWN.title, DRAWN.controls, DRAWN.cover]) {
       if (!(await this.drawStep(step))) return;
     }
-    // What the `mm` transform builds on its first title in this display language.
-    for (const step of warmUpFor(untracked(this.langSv.language)).slice(0, 2)) {
+    // What the `mm` transform builds on its first title in this display language, and what the
+    // body's cleaning builds on its first body.
+    const language = untracked(this.langSv.language);
+    for (const step of [...warmUpFor(language).slice(0, 2), preparePurifier]) {
       await nextTask();
       if (this.destroyRef.destroyed) return;
       step();
