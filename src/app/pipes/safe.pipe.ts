@@ -142,7 +142,18 @@ function articlePurifier(): Purifier {
     calmStyle(node);
     fixReferences(node);
   });
+  // One policy for every call: read once here, not again at each call (a long body is cleaned
+  // in many calls, and reading the policy's lists took as long as cleaning a small group).
+  own.setConfig(AS_NODES);
   return (purifier = own);
+}
+
+/**
+ * Builds the purifier ahead of the first body: a long task of its own on a phone (DOMPurify's
+ * instance, its lists and our hooks), which the first part of a body's cleaning paid before.
+ */
+export function preparePurifier(): void {
+  articlePurifier();
 }
 
 const ARTICLE_POLICY = {

@@ -101,13 +101,17 @@ describe('the reader’s saved article', () => {
     return { calls, saved };
   }
 
-  it('keeps every full record that arrives, and shows nothing saved then', async () => {
+  it('keeps every full record that arrives once the page is idle, and shows nothing saved then', async () => {
     const { calls, saved } = reader();
     const record = { _id: 'a1', articleParagraph: '<p>x</p>' };
     await expect(saved.watch('a1', async () => record)).resolves.toBe(record);
+    // Not in the task that hands the answer on: the screen draws it first.
+    expect(calls.article).toEqual([]);
     await expect(saved.watch('a1', async () => ['not a record'])).resolves.toEqual([
       'not a record',
     ]);
+    await vi.waitFor(() => expect(calls.article).toEqual([record]));
+    await settle();
     expect(calls.article).toEqual([record]);
     expect(saved.copy()).toBeUndefined();
   });

@@ -1,6 +1,16 @@
-import { ElementRef, WritableSignal, afterEveryRender, inject, signal } from '@angular/core';
+import {
+  AfterRenderRef,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  WritableSignal,
+  afterEveryRender,
+  inject,
+  signal,
+} from '@angular/core';
 
 import { DEFAULT_PICTURES } from '../constants';
+import { whenIdle } from '../idle';
 import { ArticleMo } from '../models/article.model';
 import { QueryMo } from '../models/query.model';
 import { ListState } from './list-state';
@@ -75,15 +85,12 @@ export class ReaderSaved {
   readonly copy = signal<SavedCopy<ArticleMo> | undefined>(undefined);
   private turn = 0;
 
-  constructor() {
-    const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
-    // The body is drawn again whenever its text changes (a change of language, say).
-    afterEveryRender(() => {
-      const copy = this.copy();
-      const body = copy && host?.querySelector('.body');
-      if (body) showKeptPictures(body, copy.pictures);
-    });
-  }
+  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as
+    | HTMLElement
+    | undefined;
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private pictureWatch: AfterRenderRef | undefined;
 
   async watch<T>(id: string | undefined, request: () => Promise<T>): Promise<T> {
     const turn = ++this.turn;
@@ -91,7 +98,9 @@ export class ReaderSaved {
     try {
       const answer = await request();
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-        void this.savedSv.saveArticle(answer as ArticleMo);
+        // Kept once the browser has a moment: reading a long body's pictures out of its markup
+        // is a long task of its own, and nothing on screen waits for it.
+        void whenIdle().then(() => this.savedSv.saveArticle(answer as ArticleMo));
       }
       return answer;
     } catch (failure) {
@@ -102,6 +111,17 @@ export class ReaderSaved {
 
   private async showSaved(id: string, turn: number): Promise<void> {
     const copy = await this.savedSv.article(id);
-    if (copy && turn === this.turn) this.copy.set(copy);
+    if (!copy || turn !== this.turn || this.destroyRef.destroyed) return;
+    this.copy.set(copy);
+    // Set up only now: the kept pictures' watch is needed by no reader that is online.
+    this.pictureWatch ??= afterEveryRender(
+      () => {
+        const shown = this.copy();
+        const body = shown && this.host?.querySelector('.body');
+        // The body is drawn again whenever its text changes (a change of language, say).
+        if (body) showKeptPictures(body, shown.pictures);
+      },
+      { injector: this.injector },
+    );
   }
 }

@@ -18,6 +18,7 @@ import { type BodyRequest } from '../../myanmar/body-conversion';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BODY_WORKER } from '../../services/body-converter';
 import { ArticleVwPage } from './article-vw.page';
+import { nextTask } from '../../yield';
 import { DayPipe } from '../../pipes/day.pipe';
 import { LangPipe } from '../../pipes/lang.pipe';
 import { MmPipe } from '../../pipes/mm.pipe';
@@ -104,7 +105,13 @@ function setup(
   return { reader, steps, reports, params, shown, users, warmed };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+// An entry is shown a task after it comes, and its article asked for a task after that.
+const settle = async () => {
+  for (let round = 0; round < 4; round++) {
+    await nextTask();
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+};
 
 describe('article reader', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -116,7 +123,9 @@ describe('article reader', () => {
     });
     reader.ngOnInit();
     expect(shown()).toEqual({ _id: 'a1', articleTitle: 'Tea' });
-    expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}']);
+    // Fetched in a task after the one that builds the screen.
+    expect(steps).toEqual([]);
+    await vi.waitFor(() => expect(steps).toEqual(['spin 100', 'article {"_id":"a1"}']));
     // The body's converter gets ready while the article is on its way.
     expect(warmed).toEqual(['en']);
     answer({ ...FULL });
@@ -134,6 +143,7 @@ describe('article reader', () => {
       _id: 'a1',
     });
     const shown = reader.show();
+    await vi.waitFor(() => expect(answer).toBeDefined());
     screen.destroy();
     answer({ ...FULL });
     await expect(shown).resolves.toBeUndefined();
@@ -298,7 +308,7 @@ describe('article reader on screen', () => {
 describe('article reader drawn in steps', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('puts its bars up first, their controls and the card in later tasks, the article asked for at once', async () => {
+  it('is drawn a few elements a task, from its bars to its body, the article asked for meanwhile', async () => {
     TestBed.configureTestingModule({
       providers: [provideStrictTranslation(), provideEnglishDisplay()],
     });
@@ -306,19 +316,41 @@ describe('article reader drawn in steps', () => {
     const { steps } = setup();
     const fixture = TestBed.createComponent(ArticleVwPage);
     const root: HTMLElement = fixture.nativeElement;
+    // What each step adds, in order; a step shows nothing of the ones after it.
+    const order = [
+      'ion-toolbar, ion-content',
+      'ion-buttons ion-back-button',
+      'ion-title',
+      '.text-larger',
+      'ion-card img.cover',
+      'ion-card-header h1.title',
+      'ion-card-content .body',
+    ];
+    // A group drawn in part is a state of its own (the bar and the content area must come at once).
+    const drawn = () =>
+      order.flatMap((group) => {
+        const found = group.split(', ').map((selector) => root.querySelector(selector) !== null);
+        if (found.every(Boolean)) return [group];
+        return found.some(Boolean) ? [`part of ${group}`] : [];
+      });
+    const seen: string[][] = [];
+    const note = () => {
+      const now = drawn();
+      if (now.join() !== seen.at(-1)?.join()) seen.push(now);
+    };
+    const watcher = new MutationObserver(note);
+    watcher.observe(root, { childList: true, subtree: true });
     fixture.detectChanges();
-    expect(root.querySelector('ion-toolbar')).not.toBeNull();
-    expect(root.querySelector('ion-content')).not.toBeNull();
-    expect(root.querySelector('ion-title')).toBeNull();
-    expect(root.querySelector('ion-card')).toBeNull();
+    note();
+    expect(steps).toEqual([]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(drawn()).toEqual(order);
+    });
+    watcher.disconnect();
+    // Nothing at first: the router makes the page in one task, its bars come in the next.
+    expect(seen).toEqual([...order.keys(), order.length].map((count) => order.slice(0, count)));
     expect(steps).toContain('article {"_id":"a1"}');
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(root.querySelector('ion-title')?.textContent).toBe(' Talvenor ');
-    });
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(root.querySelector('h1.title')?.textContent).toBe('Tea');
-    });
+    expect(root.querySelector('h1.title')?.textContent).toBe('Tea');
   });
 });

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -49,6 +50,7 @@ import { UiService } from '../../services/ui.service';
 import { ArticleBodyDirective } from './article-body.directive';
 import { BodyConverter } from '../../services/body-converter';
 import { nextTask } from '../../yield';
+import { preparePurifier } from '../../pipes/safe.pipe';
 import { warmUpFor } from '../../myanmar/engine';
 import {
   type FirstScreenTap,
@@ -59,6 +61,17 @@ import {
 } from '../../first-screen/handle';
 
 const DOWNLOAD_OVERLAY_MS = 3000;
+
+/** The steps in which the screen is drawn, a task each, after the one that makes the page. */
+const DRAWN = {
+  bars: 1,
+  back: 2,
+  title: 3,
+  controls: 4,
+  cover: 5,
+  cardHeader: 6,
+  cardBody: 7,
+} as const;
 
 @Component({
   selector: 'app-article-vw',
@@ -96,6 +109,7 @@ export class ArticleVwPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
   private readonly langSv = inject(LanguageService);
   private readonly converter = inject(BodyConverter);
   /** When the full record that is being put on screen arrived. */
@@ -107,11 +121,15 @@ export class ArticleVwPage implements OnInit {
   protected readonly shown = computed(() => this.saved.copy()?.value ?? this.articleMo());
   protected readonly banners = banners;
   protected readonly textsize = inject(TextsizeService);
-  /** How much of the screen is drawn: 0 the bars, 1 the bar's controls too, 2 the card too. */
+  /** How much of the screen is drawn, by `DRAWN`. */
   protected readonly step = signal(0);
+  protected readonly drawnSteps = DRAWN;
   private readonly content = viewChild(IonContent);
   private readonly backButton = viewChild(IonBackButton, { read: ElementRef });
   private readonly cover = viewChild<ElementRef<HTMLImageElement>>('cover');
+  private readonly body = viewChild(ArticleBodyDirective);
+  /** Whether the article's text now given is in the page (not still being converted). */
+  protected readonly bodyInPlace = computed(() => this.body()?.inPlace() ?? false);
   eventMo: EventMo = {};
 
   constructor() {
@@ -120,10 +138,13 @@ export class ArticleVwPage implements OnInit {
 
   ngOnInit(): void {
     console.log('[ArticleVwPage] {boot():successful}');
-    // Every set of query parameters (the first included) is an entry with its own article.
+    // Every set of query parameters (the first included) is an entry with its own article. It is
+    // shown a task later, out of the task that makes the page: opened at its address the article
+    // is already on its way (asked for by the entry page), and from the feed the answer has a
+    // few tasks of drawing to beat anyway.
     this.route.queryParams
       .pipe(
-        switchMap((params) => this.enter(params)),
+        switchMap((params) => this.enter(params).pipe(switchMap(() => nextTask()))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.show());
@@ -131,36 +152,51 @@ export class ArticleVwPage implements OnInit {
   }
 
   /**
-   * The screen is drawn in steps, each in a task of its own: the page with its bars, the
-   * controls of the header bar, the Zawgyi detector and the converter the display language
-   * needs (built on first use, by the title), then the card. Drawn in one go with the
-   * navigation that opens it, the reader held a phone's main thread for some 650 ms; the article
-   * is fetched meanwhile all the same.
+   * The screen is drawn in steps, each in a task of its own (`DRAWN`), from the task after the
+   * one in which the router makes the page: the header bar with the content area, the back
+   * button, the title, the bar's other controls, the card with its cover, the Zawgyi detector
+   * and the converter the display language needs (built on first use, by the title), the
+   * card's date and title, then its counts and body. Drawn in one go with the navigation that
+   * opens it, the reader held a phone's main thread for some 650 ms; the kit's elements cost
+   * most of it, so each step adds only a few of them. The article is fetched meanwhile.
    */
   private async drawInTasks(): Promise<void> {
-    await nextTask();
-    if (this.destroyRef.destroyed) return;
-    this.step.set(1);
-    await this.drawn();
+    for (const step of [DRAWN.bars, DRAWN.back]) {
+      if (!(await this.drawStep(step))) return;
+    }
     let cardDrawn!: () => void;
     // From here on the back button is there to act on a tap made on the entry page's stand-in.
     const takenOver = this.takeover(new Promise<void>((resolve) => (cardDrawn = resolve)));
-    // What the `mm` transform builds on its first title in this display language.
-    for (const step of warmUpFor(untracked(this.langSv.language)).slice(0, 2)) {
+    for (const step of [DRAWN.title, DRAWN.controls, DRAWN.cover]) {
+      if (!(await this.drawStep(step))) return;
+    }
+    // What the `mm` transform builds on its first title in this display language, and what the
+    // body's cleaning builds on its first body.
+    const language = untracked(this.langSv.language);
+    for (const step of [...warmUpFor(language).slice(0, 2), preparePurifier]) {
       await nextTask();
       if (this.destroyRef.destroyed) return;
       step();
     }
-    await nextTask();
-    if (this.destroyRef.destroyed) return;
-    this.step.set(2);
-    await this.drawn();
+    for (const step of [DRAWN.cardHeader, DRAWN.cardBody]) {
+      if (!(await this.drawStep(step))) return;
+    }
     cardDrawn();
     await takenOver;
   }
 
-  private drawn(): Promise<void> {
-    return new Promise<void>((done) => afterNextRender(done, { injector: this.injector }));
+  /**
+   * Draws up to `step` in a task of its own; false when the screen has gone meanwhile. Drawn
+   * here, not left to the next frame's update: in a frame's callbacks a step would share its
+   * task with all the others (the loading overlay's animation, say), and the kit's elements
+   * would take their measure only in the frame after, once they had been painted unmeasured.
+   */
+  private async drawStep(step: number): Promise<boolean> {
+    await nextTask();
+    if (this.destroyRef.destroyed) return false;
+    this.step.set(step);
+    this.appRef.tick();
+    return true;
   }
 
   /**
@@ -218,10 +254,18 @@ export class ArticleVwPage implements OnInit {
     const id = this.articleMo()?._id;
     if (!id) return;
     void this.uiSv.spin();
-    this.converter.warm(untracked(this.langSv.language));
+    // The overlay's making, the request's and the worker's start are a task's work each.
+    const asked = nextTask().then(() =>
+      this.saved.watch(id, () => this.endSv.article({ _id: id })),
+    );
+    void nextTask()
+      .then(() => nextTask())
+      .then(() => {
+        if (!this.destroyRef.destroyed) this.converter.warm(untracked(this.langSv.language));
+      });
     let answer: unknown;
     try {
-      answer = await this.saved.watch(id, () => this.endSv.article({ _id: id }));
+      answer = await asked;
     } catch (failure) {
       this.errSv.report(failure, 'ArticleVwPage.show()');
       return;
