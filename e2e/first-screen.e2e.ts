@@ -332,6 +332,33 @@ test.describe('the first screen', () => {
     await expect.poll(() => order, { timeout: 15_000 }).toEqual(['app', 'push']);
   });
 
+  test("the push script comes only after the app's launch has settled, its first page drawn", async ({
+    page,
+  }) => {
+    // The app draws its launch in short tasks, with quiet moments between them.
+    await page.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        if (document.querySelectorAll('app-article-li app-card-single ion-card').length < 5) return;
+        (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/tabs/home');
+    const times = await page.waitForFunction(
+      () => {
+        const push = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/push-page.js'));
+        return push && { push: push.startTime, drawn: (window as { drawnAt?: number }).drawnAt };
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const { push, drawn } = (await times.jsonValue())!;
+    expect(drawn, 'the first page was drawn').toBeDefined();
+    expect(push).toBeGreaterThan(drawn!);
+  });
+
   test('the page paints before the app style sheet is in; nothing it styles is drawn before it', async ({
     page,
   }) => {

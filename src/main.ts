@@ -1,8 +1,11 @@
+import { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
+import { announceLaunched } from './app/app-code';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { afterLaunch } from './app/launch';
 import { myanmarLoaded } from './app/myanmar/load-engine';
 import { appStylesLoaded } from './app/styles-loaded';
 import { nextTask } from './app/yield';
@@ -26,6 +29,8 @@ async function start(): Promise<void> {
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();
   app.injector.get(Router).initialNavigation();
+  // The entry page's push script waits for this (app/app-code.ts).
+  void afterLaunch(app.injector.get(ApplicationRef)).then(announceLaunched);
 }
 
 start().catch((error: unknown) => console.error(error));

@@ -39,7 +39,7 @@ import { nextTask } from './app/yield';
 // which takes it from here rather than carrying its own.
 installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
-import { appCodeRun } from './app/app-code';
+import { appLaunched } from './app/app-code';
 import { appStylesLoaded } from './app/styles-loaded';
 import { FEED_PATHS, READER_PATH, announceFirstScreen, painted } from './app/first-screen/shown';
 
@@ -172,9 +172,10 @@ const pageLoaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve();
   else addEventListener('load', () => resolve(), { once: true });
 });
-// After the app's code too, which the loader may fetch after the page's load.
+// After the app's launch too: its code, which the loader may fetch after the page's load, and its
+// first screen, which it draws in short tasks with quiet moments between them.
 void pageLoaded
-  .then(appCodeRun)
+  .then(appLaunched)
   .then(() => whenIdle(5000))
   .then(loadPushScript);
 void pageLoaded.then(() =>
