@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { type Launch, launchOf, recordLaunch } from './launch-record';
-import { difference } from './screen-diff';
+import { difference, settled } from './screen-diff';
 import { IPHONE, content, sel, userCookie } from './selectors';
 
 /**
@@ -50,19 +50,6 @@ async function openHeld(page: Page): Promise<() => void> {
   await page.goto('/tabs/home', { waitUntil: 'commit' });
   await expect(page.locator(first.card)).toHaveCount(5);
   return release;
-}
-
-/** Until every picture in view has arrived and the fonts are in. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      })
-      .every((image) => image.complete),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 async function takenOver(page: Page): Promise<void> {

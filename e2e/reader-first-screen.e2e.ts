@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { launchOf, recordLaunch } from './launch-record';
-import { difference } from './screen-diff';
+import { difference, settled } from './screen-diff';
 import { IPHONE, content, sel, userCookie } from './selectors';
 
 /**
@@ -58,19 +58,6 @@ async function hold(page: Page, address: RegExp, asked = (): void => {}): Promis
 }
 const APP_CODE = /\/main-[^/]*\.js$/;
 const FULL_ARTICLE = /\/api\/article$/;
-
-/** Until every picture in view has arrived and the fonts are in. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      })
-      .every((image) => image.complete),
-  );
-  await page.evaluate(() => document.fonts.ready);
-}
 
 async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(stand.screen)).toHaveCount(0);

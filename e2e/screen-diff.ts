@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** Pixels that differ clearly between two screenshots of the same size, and where. */
 export async function difference(context: BrowserContext, a: Buffer, b: Buffer) {
@@ -39,4 +39,17 @@ export async function difference(context: BrowserContext, a: Buffer, b: Buffer) 
   } finally {
     await blank.close();
   }
+}
+
+/** Until every picture in view has arrived and the fonts are in. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      })
+      .every((image) => image.complete),
+  );
+  await page.evaluate(() => document.fonts.ready);
 }
