@@ -388,3 +388,44 @@ test.describe('the first screen', () => {
     await expect(page.locator(first.screen)).toHaveCount(0);
   });
 });
+
+// The page's own service worker would serve the app's code and covers past the holds.
+test.describe('a stand-in the browser goes back from before the takeover', () => {
+  test.use({ serviceWorkers: 'block' });
+  const holds = [
+    { name: "the app's code", held: /\/main-[^/]*\.js$/ },
+    {
+      name: 'the covers, which the feed waits for',
+      held: /\/covers?\/|\.(svg|jpe?g|png|webp)(\?|$)/,
+    },
+  ];
+  for (const { name, held } of holds) {
+    test(`goes at once, and the app shows the screen gone back to, with ${name} held`, async ({
+      page,
+    }) => {
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(error.message));
+      page.on('console', (line) => void (line.type() === 'error' && failures.push(line.text())));
+      await page.goto('/tabs/profile');
+      await expect(page.locator(sel.profile)).toBeVisible();
+      await page.locator(sel.tab('home')).click();
+      await expect(page.locator(content.card)).toHaveCount(5);
+      let release!: () => void;
+      const holding = new Promise<void>((resolve) => (release = resolve));
+      await page.route(held, async (route) => {
+        await holding;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await expect(page.locator(first.card)).toHaveCount(5);
+
+      await page.goBack({ waitUntil: 'commit' });
+      expect(new URL(page.url()).pathname).toBe('/tabs/profile');
+      await expect(page.locator(first.screen)).toHaveCount(0);
+      release();
+      await expect(page.locator(sel.profile)).toBeVisible();
+      await expect(page.locator(first.screen)).toHaveCount(0);
+      expect(failures).toEqual([]);
+    });
+  }
+});

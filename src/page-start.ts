@@ -183,6 +183,11 @@ void pageLoaded.then(() =>
     if (hasFirstScreen()) takeOverFirstScreen(undefined);
   }, UNCLAIMED_MS),
 );
+// A stand-in shows the screen of the address it was drawn at: once the browser goes back or
+// forward to another entry before the app took it over, the app's screen there is shown.
+addEventListener('popstate', () => {
+  if (hasFirstScreen()) takeOverFirstScreen(undefined);
+});
 
 /**
  * The reader opened at its own address: the cover it names is fetched at once, and for a

@@ -387,4 +387,36 @@ describe('article feed on screen', () => {
       delete global[FIRST_SCREEN_GLOBAL];
     }
   });
+
+  it('left before it is drawn beneath the stand-in (the back button), takes nothing over and fails nowhere', async () => {
+    const global = globalThis as Record<string, unknown>;
+    const failures: unknown[] = [];
+    // Where the test runner hears of a promise that failed with nobody waiting for it.
+    const failed = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', failed);
+    const standIn = document.createElement('div');
+    global[FIRST_SCREEN_GLOBAL] = {
+      element: standIn,
+      ids: [],
+      tapped: new Promise(() => undefined),
+    };
+    try {
+      TestBed.configureTestingModule({
+        providers: [provideStrictTranslation(), provideEnglishDisplay()],
+      });
+      withPlainKit(ArticleLiPage, [CardSingleComponent, ListRefresherComponent, ListMoreComponent]);
+      withPlainListControls();
+      setup();
+      const fixture = TestBed.createComponent(ArticleLiPage);
+      const entered = fixture.componentInstance.entry();
+      fixture.destroy();
+      await entered;
+      for (let task = 0; task < 20; task++) await new Promise((next) => setTimeout(next));
+      expect(failures).toEqual([]);
+      expect(global[FIRST_SCREEN_GLOBAL]).toBeDefined();
+    } finally {
+      process.off('unhandledRejection', failed);
+      delete global[FIRST_SCREEN_GLOBAL];
+    }
+  });
 });

@@ -214,9 +214,11 @@ export class ArticleLiPage implements OnInit {
       return;
     }
     // The list it reads the covers from may still be a task away.
-    void this.contentDrawn.then(() =>
-      afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector }),
-    );
+    void this.contentDrawn.then(() => {
+      // A feed left before it was drawn (the browser's back button) takes nothing over.
+      if (this.destroyRef.destroyed) return;
+      afterNextRender({ read: () => void this.replaceFirstScreen() }, { injector: this.injector });
+    });
   }
 
   private async replaceFirstScreen(): Promise<void> {
