@@ -70,31 +70,58 @@ function preloadCovers(records: unknown): void {
  * The feed's first screen from the early answer, drawn at once (the cover requests go out with
  * it); without a drawable answer the app starts on its own bars as before.
  */
-function drawFirstScreen(answer: unknown, engine: MyanmarEngine): HTMLElement | undefined {
-  const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
+function drawFirstScreen(
+  records: readonly ArticleMo[],
+  shown: (title: string) => string,
+): HTMLElement | undefined {
   const texts = FIRST_SCREEN_TEXTS[configuration.lang];
   const mode = kitMode(window);
-  if (!records || !texts || !mode || !document.body) return undefined;
+  if (!texts || !mode || !document.body) return undefined;
   // The palette the app's theme starts in: it writes the same attribute when it boots.
   if (!document.body.hasAttribute('data-theme')) {
     document.body.setAttribute('data-theme', configuration.design.dark ? 'dark' : 'light');
   }
-  return showFirstScreen(document, {
-    records,
-    shown: shownTitle(configuration.lang, engine),
-    texts,
-    icons: {
-      // The kit's search bar draws its icon in each look's own style.
-      search: mode === 'ios' ? searchOutline : searchSharp,
-      filter: optionsOutline,
-      home: newspaperOutline,
-      ebook: bookOutline,
-      profile: walletOutline,
+  // The cards below the fold a task later, each such piece of the draw short on a slow phone.
+  const later = (draw: () => void) => void nextTask().then(draw);
+  return showFirstScreen(
+    document,
+    {
+      records,
+      shown,
+      texts,
+      icons: {
+        // The kit's search bar draws its icon in each look's own style.
+        search: mode === 'ios' ? searchOutline : searchSharp,
+        filter: optionsOutline,
+        home: newspaperOutline,
+        ebook: bookOutline,
+        profile: walletOutline,
+      },
+      defaultCover: DEFAULT_PICTURES.articleCover,
+      primary: configuration.design.primary,
+      mode,
     },
-    defaultCover: DEFAULT_PICTURES.articleCover,
-    primary: configuration.design.primary,
-    mode,
-  }).element;
+    later,
+  ).element;
+}
+
+/**
+ * The titles as the display language shows them, worked out in a task of their own before the
+ * one that draws them: the first conversions also compile the rules' regular expressions.
+ */
+async function shownTitles(
+  records: readonly ArticleMo[],
+  engine: MyanmarEngine,
+): Promise<(title: string) => string> {
+  await nextTask();
+  const shown = shownTitle(configuration.lang, engine);
+  const titles = new Map<string, string>();
+  for (const record of records) {
+    const title = record.articleTitle;
+    if (typeof title === 'string') titles.set(title, shown(title));
+  }
+  await nextTask();
+  return (title) => titles.get(title) ?? shown(title);
 }
 
 /**
@@ -136,12 +163,16 @@ function startFeed(): void {
       clearTimeout(answerLate);
       return answer.ok ? answer.clone().json() : undefined;
     })
-    .then(async (records: unknown) => {
-      await Promise.all([pageRead(), stylesIn]);
+    .then(async (answer: unknown) => {
+      // The covers in view are on their way before the screen that shows them is drawn.
+      preloadCovers(answer);
+      const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
+      if (!records) return;
+      const [shown] = await Promise.all([shownTitles(records, ENGINE), pageRead(), stylesIn]);
       // The app may have drawn its own feed first, when this script came late.
-      const appFeed = document.querySelector('app-article-li');
-      const drawn = appFeed ? undefined : drawFirstScreen(records, ENGINE);
-      if (!drawn) return preloadCovers(records);
+      if (document.querySelector('app-article-li')) return;
+      const drawn = drawFirstScreen(records, shown);
+      if (!drawn) return;
       const inView = drawn.querySelectorAll<HTMLImageElement>('.fs-cover[loading="eager"]');
       await painted(Array.from(inView));
     })

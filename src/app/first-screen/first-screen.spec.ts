@@ -138,6 +138,39 @@ describe('the first screen', () => {
     ]);
   });
 
+  it('asked to, draws the cards below the fold later, in order after the first ones, eager covers first', () => {
+    const records = Array.from({ length: 5 }, (_, n) => ({ ...RECORDS[n % 2], _id: String(n) }));
+    const pending: (() => void)[] = [];
+    const screen = buildFirstScreen(document, input(records), (draw) => pending.push(draw));
+    const drawn = () =>
+      [...screen.querySelectorAll<HTMLElement>('.fs-card')].map((card) => [
+        card.dataset['index'],
+        card.querySelector('img')!.loading,
+      ]);
+    expect(drawn()).toEqual([
+      ['0', 'eager'],
+      ['1', 'eager'],
+    ]);
+    expect(pending).toHaveLength(1);
+    pending[0]!();
+    expect(drawn()).toEqual([
+      ['0', 'eager'],
+      ['1', 'eager'],
+      ['2', 'lazy'],
+      ['3', 'lazy'],
+      ['4', 'lazy'],
+    ]);
+    expect(tapAt(screen.querySelector('.fs-card[data-index="3"] .fs-title'), records)).toEqual({
+      kind: 'card',
+      index: 3,
+      id: '3',
+    });
+    // Nothing is left for later where every card is above the fold.
+    const short: (() => void)[] = [];
+    buildFirstScreen(document, input(), (draw) => short.push(draw));
+    expect(short).toHaveLength(0);
+  });
+
   it('records what a tap asks for', () => {
     const screen = buildFirstScreen(document, input());
     const at = (selector: string) => tapAt(screen.querySelector(selector), RECORDS);

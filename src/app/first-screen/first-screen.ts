@@ -127,8 +127,24 @@ function card(doc: Document, record: ArticleMo, index: number, input: FirstScree
   return cell;
 }
 
-/** The first screen for these records, not yet in the page. */
-export function buildFirstScreen(doc: Document, input: FirstScreenInput): HTMLElement {
+/** Cards of the list from `from` on, drawn into a first screen's list. */
+function drawCards(doc: Document, root: HTMLElement, input: FirstScreenInput, from: number): void {
+  const list = root.querySelector('.fs-list');
+  input.records
+    .slice(from)
+    .forEach((record, at) => list?.append(card(doc, record, from + at, input)));
+}
+
+/**
+ * The first screen for these records, not yet in the page; with `later`, only the cards above
+ * the fold, and the others when `later` calls back: each card's title is laid out with the
+ * screen, which on a slow phone is a long task for a whole list of Burmese titles.
+ */
+export function buildFirstScreen(
+  doc: Document,
+  input: FirstScreenInput,
+  later?: (draw: () => void) => void,
+): HTMLElement {
   const root = element(doc, 'div', `first-screen fs-${input.mode}`);
   root.id = FIRST_SCREEN_ID;
   root.setAttribute('aria-hidden', 'true');
@@ -136,9 +152,7 @@ export function buildFirstScreen(doc: Document, input: FirstScreenInput): HTMLEl
   const style = element(doc, 'style', '', FIRST_SCREEN_CSS);
 
   const scroller = element(doc, 'div', 'fs-scroll');
-  const list = element(doc, 'div', 'fs-list');
-  input.records.forEach((record, index) => list.append(card(doc, record, index, input)));
-  scroller.append(list);
+  scroller.append(element(doc, 'div', 'fs-list'));
 
   const header = element(doc, 'div', 'fs-header');
   const titleBar = element(doc, 'div', 'fs-toolbar');
@@ -165,6 +179,13 @@ export function buildFirstScreen(doc: Document, input: FirstScreenInput): HTMLEl
   }
 
   root.append(style, scroller, header, tabs);
+  if (!later) {
+    drawCards(doc, root, input, 0);
+    return root;
+  }
+  const now = input.records.slice(0, EAGER_COVERS);
+  drawCards(doc, root, { ...input, records: now }, 0);
+  if (input.records.length > now.length) later(() => drawCards(doc, root, input, now.length));
   return root;
 }
 
@@ -186,12 +207,16 @@ export function tapAt(
 
 /**
  * Puts the first screen into the page and keeps, for the app, the last tap made on it. The
- * page's handle is where the app finds it (see handle.ts).
+ * page's handle is where the app finds it (see handle.ts). With `later`, as buildFirstScreen.
  */
-export function showFirstScreen(doc: Document, input: FirstScreenInput): FirstScreenHandle {
+export function showFirstScreen(
+  doc: Document,
+  input: FirstScreenInput,
+  later?: (draw: () => void) => void,
+): FirstScreenHandle {
   return putFirstScreen(
     doc,
-    buildFirstScreen(doc, input),
+    buildFirstScreen(doc, input, later),
     input.records.map((r) => r._id),
     (target) => tapAt(target, input.records),
   );

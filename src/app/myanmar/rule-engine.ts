@@ -68,25 +68,37 @@ interface Rule {
   readonly revisit: boolean;
 }
 
-/** Sorted, disjoint segments of code units, each with a value. */
+/**
+ * Sorted, disjoint segments of code units, each with a value. A segment's value is worked out
+ * the first time a unit in it is looked up: building the rules is on the way to a page's first
+ * titles, and a text meets few of the segments.
+ */
 class UnitMap<T> {
-  private readonly starts: number[] = [];
-  private readonly values: T[] = [];
+  private readonly starts: number[];
+  private readonly values: (T | undefined)[];
   // Segment of each code unit up to U+10FF (ASCII, Latin, Myanmar), looked up directly.
   private readonly direct = new Uint16Array(DIRECT);
 
-  constructor(breaks: Set<number>, valueAt: (unit: number) => T) {
+  constructor(
+    breaks: Set<number>,
+    private readonly valueAt: (unit: number) => T,
+  ) {
     const starts = [...breaks].filter((b) => b >= 0 && b <= MAX_UNIT);
     starts.push(0);
-    for (const start of [...new Set(starts)].sort((a, b) => a - b)) {
-      this.starts.push(start);
-      this.values.push(valueAt(start));
-    }
+    this.starts = [...new Set(starts)].sort((a, b) => a - b);
+    this.values = new Array<T | undefined>(this.starts.length);
     this.starts.forEach((start, k) => this.direct.fill(k, start, this.starts[k + 1] ?? DIRECT));
   }
 
   get(unit: number): T {
-    if (unit < DIRECT) return this.values[this.direct[unit]];
+    return unit < DIRECT ? this.valueOf(this.direct[unit]) : this.valueOf(this.segmentOf(unit));
+  }
+
+  private valueOf(segment: number): T {
+    return (this.values[segment] ??= this.valueAt(this.starts[segment]));
+  }
+
+  private segmentOf(unit: number): number {
     const starts = this.starts;
     let lo = 0;
     let hi = starts.length - 1;
@@ -95,7 +107,7 @@ class UnitMap<T> {
       if (starts[mid] <= unit) lo = mid;
       else hi = mid - 1;
     }
-    return this.values[lo];
+    return lo;
   }
 }
 
