@@ -97,6 +97,32 @@ test.describe('the first screen', () => {
     expect(feedRequests).toHaveLength(1);
   });
 
+  test('its first page is asked for by the page itself, before the start script is in, and once', async ({
+    page,
+  }) => {
+    const lines = await observe(page);
+    const feedRequests: number[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/articles'))
+        feedRequests.push(Date.now());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/page-start\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await expect.poll(() => feedRequests.length).toBe(1);
+    await expect(page.locator(first.screen)).toHaveCount(0);
+    release();
+    await takenOver(page);
+    await expect(page.locator(content.card)).toHaveCount(5);
+    expect(feedRequests).toHaveLength(1);
+    // The page's own script is allowed by the page's policy.
+    expect(lines.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
+  });
+
   // The kit draws in its iOS mode on an iPhone, and in Material everywhere else.
   const modes = [
     { mode: 'md', userAgent: undefined },

@@ -122,14 +122,15 @@ export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
     for (const imported of staticImports(readFileSync(join(dir, name), 'utf8'))) add(imported);
   };
   for (const name of named) add(name);
-  const bytes = scripts.reduce(
-    (sum, name) =>
-      sum +
-      brotliCompressSync(readFileSync(join(dir, name)), {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      }).length,
-    0,
-  );
+  const brotli = (code) =>
+    brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  let bytes = scripts.reduce((sum, name) => sum + brotli(readFileSync(join(dir, name))), 0);
+  // The page's own script (the early request, app-entry.mjs), which comes with the page.
+  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || !code.trim()) continue;
+    scripts.push('index.html inline script');
+    bytes += brotli(Buffer.from(code));
+  }
   const level = bytes > limits.error ? 'error' : bytes > limits.warning ? 'warning' : 'ok';
   return { scripts, bytes, level };
 }

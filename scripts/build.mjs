@@ -6,6 +6,7 @@
 // afterwards: every file its pages and manifests name must be in it. Each text file then gets
 // its brotli copy beside it, which the development server sends.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,7 +30,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
 const output = resolve(root, outputArg ? outputArg.split('=')[1] : 'dist/app', 'browser');
-deferAppCode(output);
+deferAppCode(output, readFileSync(join(root, 'dist/page-scripts/page-early.js'), 'utf8'));
 const { failed, lines } = report(output);
 if (!failed) console.log(`precompressed: ${precompress(output)} files (brotli 11, name.br)`);
 for (const line of lines) (failed ? console.error : console.log)(line);

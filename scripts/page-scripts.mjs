@@ -41,6 +41,8 @@ export async function buildPageScripts(root) {
       'firebase-messaging-sw': 'src/firebase-messaging-sw.ts',
       'page-start': 'src/page-start.ts',
       'app-entry': 'src/app-entry.ts',
+      // Not a file of the site: written into the entry page (app-entry.mjs).
+      'page-early': 'src/page-early.ts',
     },
     outdir,
     bundle: true,

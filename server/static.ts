@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
@@ -26,7 +27,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** What the app itself loads: nothing from elsewhere, no inline scripts, no framing. */
+/**
+ * What the app itself loads: nothing from elsewhere, no inline script but the page's own (see
+ * `policyFor`), no framing.
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -40,6 +44,21 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "object-src 'none'",
 ].join('; ');
+
+/**
+ * The policy of one page: the scripts written into the page by the build (the entry page's early
+ * request) are allowed by their hash, so that a script injected into the page is not.
+ */
+export function policyFor(html: string): string {
+  const hashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, code]) => !/\bsrc\s*=/i.test(attributes) && code !== '')
+    .map(([, , code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${[...new Set(hashes)].join(' ')}`,
+  );
+}
 
 /**
  * The build tool puts a content hash of eight letters, digits, `_` or `-` in the names of
@@ -61,6 +80,8 @@ interface CachedFile {
   size: number;
   raw: Buffer;
   variants: Map<string, Buffer>;
+  /** A page's security policy. */
+  policy?: string;
 }
 
 /** Where the build puts the brotli copy of a file it emits (quality 11, made once). */
@@ -185,7 +206,9 @@ export class StaticFiles {
     };
     if (compressible) headers['vary'] = 'Accept-Encoding';
     if (encoding) headers['content-encoding'] = encoding;
-    if (type.startsWith('text/html')) headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    if (type.startsWith('text/html')) {
+      headers['content-security-policy'] = entry.policy ??= policyFor(entry.raw.toString('utf8'));
+    }
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();

@@ -1,5 +1,6 @@
 // Runs on the entry page beside the app's code, which is far larger. The feed's first page is
-// requested at once, and the feed takes that answer when it asks for the same page. From that
+// requested at once (app/early-content.ts: by whichever of this script and the app's small
+// loader runs first), and the feed takes that answer when it asks for the same page. From that
 // answer this script draws the feed's first screen itself (first-screen/), titles in the
 // display language's encoding, so the cards and their covers are on screen before the app has
 // started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
@@ -17,11 +18,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 
-import { baseUrl, configuration } from './app/configuration';
+import { configuration } from './app/configuration';
 import { DEFAULT_PICTURES } from './app/constants';
-import { sendEarly } from './app/early-request';
+import { requestEarlyContent } from './app/early-content';
 import type { ArticleMo } from './app/models/article.model';
-import { feedQuery, nextPage } from './app/models/query.builder';
 import { whenIdle } from './app/idle';
 import {
   type FirstScreenTexts,
@@ -30,7 +30,7 @@ import {
 } from './app/first-screen/first-screen';
 import { kitMode } from './app/first-screen/kit-mode';
 import { shownTitle } from './app/first-screen/titles';
-import { safeCover, startReaderScreen } from './app/first-screen/reader-screen';
+import { startReaderScreen } from './app/first-screen/reader-screen';
 import { ENGINE } from './app/myanmar';
 import { type MyanmarEngine, installMyanmar, warmUpFor } from './app/myanmar/engine';
 import { nextTask } from './app/yield';
@@ -41,7 +41,7 @@ installMyanmar(ENGINE);
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 import { appLaunched } from './app/app-code';
 import { appStylesLoaded } from './app/styles-loaded';
-import { FEED_PATHS, READER_PATH, announceFirstScreen, painted } from './app/first-screen/shown';
+import { announceFirstScreen, painted } from './app/first-screen/shown';
 
 // The app's style sheet, which the page's first paint does not wait for, applied as soon as it
 // is in: the stand-in is drawn in its palette and fonts.
@@ -151,13 +151,13 @@ const titlesReady = (): Promise<void> =>
  */
 const ANSWER_WAIT_MS = 1000;
 
-function startFeed(): void {
+function startFeed(early: Promise<Response>): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   const shown = announceFirstScreen();
   const answerLate = setTimeout(shown, ANSWER_WAIT_MS);
   // Built while the answer is on its way.
   void titlesReady().catch(() => undefined);
-  sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0))
+  early
     // A copy of the answer is read here; the app reads the answer itself.
     .then((answer) => {
       clearTimeout(answerLate);
@@ -186,8 +186,6 @@ function startFeed(): void {
  * feed that never came) must not hide the app for good.
  */
 const UNCLAIMED_MS = 10_000;
-
-if (FEED_PATHS.test(location.pathname)) startFeed();
 
 /** The entry page's push script, beside the app. */
 const PUSH_SCRIPT = 'push-page.js';
@@ -221,58 +219,26 @@ addEventListener('popstate', () => {
 });
 
 /**
- * The reader opened at its own address: the cover it names is fetched at once, and for a
- * logged-in reader the article is asked for at once, as the feed's first page is; the reader
- * takes that answer when it asks for the article. Logged out, the reader asks for a login first
- * and the article only after it, so the article is not asked for here then.
+ * The reader opened at its own address, for a logged-in reader (whose article is on its way):
+ * its first screen. Logged out, the reader's first screen is the app's login prompt: nothing is
+ * drawn then.
  */
-function requestReaderArticle(): void {
-  if (!READER_PATH.test(location.pathname)) return;
-  // A repeated parameter is a list to the app, which then opens no article.
-  const params = new URLSearchParams(location.search);
-  const ids = params.getAll('_id');
-  if (ids.length !== 1 || !ids[0]) return;
-  // The cover the address names is the reader's largest picture, shown as soon as the screen is.
-  const cover = params.getAll('articleCover');
-  const address = cover.length === 1 ? safeCover(cover[0], location.href) : undefined;
-  if (address) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = address;
-    link.fetchPriority = 'high';
-    document.head.append(link);
-  }
-  // The app's user is the first "@user" value that reads as a record, logged in by its psId.
-  for (const pair of document.cookie.split(';')) {
-    const at = pair.indexOf('=');
-    let user: unknown;
-    try {
-      if (at < 0 || decodeURIComponent(pair.slice(0, at).trim()) !== '@user') continue;
-      user = JSON.parse(decodeURIComponent(pair.slice(at + 1)));
-    } catch {
-      continue;
-    }
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) continue;
-    if (Object.prototype.hasOwnProperty.call(user, '__proto__')) continue;
-    const psId = (user as { psId?: unknown }).psId;
-    if (typeof psId === 'string' && psId !== '') {
-      void sendEarly(`${baseUrl}/article`, { _id: ids[0] });
-      // Logged out, the reader's first screen is the app's login prompt: nothing is drawn then.
-      // The app fetches its code once this screen is up (first-screen/shown.ts).
-      const shown = announceFirstScreen();
-      // The title is drawn in the display language's encoding from its first paint; the steps
-      // that get there are not run in the task that draws the screen.
-      void Promise.all([pageRead(), stylesIn, titlesReady().catch(() => undefined)])
-        .then(nextTask)
-        .then(() => {
-          const cover = startReaderScreen(document, ENGINE);
-          return cover === undefined ? undefined : painted(cover ? [cover] : []);
-        })
-        .catch(() => undefined)
-        .finally(() => shown());
-    }
-    return;
-  }
+function startReader(): void {
+  // The app fetches its code once this screen is up (first-screen/shown.ts).
+  const shown = announceFirstScreen();
+  // The title is drawn in the display language's encoding from its first paint; the steps
+  // that get there are not run in the task that draws the screen.
+  void Promise.all([pageRead(), stylesIn, titlesReady().catch(() => undefined)])
+    .then(nextTask)
+    .then(() => {
+      const cover = startReaderScreen(document, ENGINE);
+      return cover === undefined ? undefined : painted(cover ? [cover] : []);
+    })
+    .catch(() => undefined)
+    .finally(() => shown());
 }
-requestReaderArticle();
+
+// Asked for already where the app's loader ran first.
+const early = requestEarlyContent();
+if (early?.screen === 'feed') startFeed(early.answer);
+else if (early?.screen === 'reader') startReader();

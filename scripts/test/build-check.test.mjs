@@ -150,7 +150,7 @@ describe('first-screen JavaScript budget', () => {
       ...files,
       'index.html': INDEX.replace(
         '<script src="main-CD34.js" type="module"></script>',
-        '<script src="app-entry.js" data-app-code="main-CD34.js" defer></script>',
+        `<script>${noise(500)}</script><script src="app-entry.js" data-app-code="main-CD34.js" defer></script>`,
       ),
       'app-entry.js': 'load()',
       'main-CD34.js': `import{a}from"./chunk-shared.js";import"./chunk-kit.js";const r=()=>import("./chunk-screen.js");`,
@@ -164,11 +164,13 @@ describe('first-screen JavaScript budget', () => {
       'app-entry.js',
       'chunk-kit.js',
       'chunk-shared.js',
+      'index.html inline script',
       'main-CD34.js',
       'page-start.js',
     ]);
-    // The screen's 10 kB of noise are not in: a little over the kit's 1.3 kB.
-    assert.ok(bytes > 1000 && bytes < 3000, String(bytes));
+    // The screen's 10 kB of noise are not in: a little over the kit's 1.3 kB and the page's
+    // own script's 0.5 kB.
+    assert.ok(bytes > 1500 && bytes < 3700, String(bytes));
   });
 
   it('fails for a missing file even within the budget', () => {

@@ -3,7 +3,8 @@ import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
-import { isHashedName } from '../static.ts';
+import { createHash } from 'node:crypto';
+import { CONTENT_SECURITY_POLICY, isHashedName, policyFor } from '../static.ts';
 import { startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 const CSP =
@@ -47,6 +48,22 @@ before(async () => {
 after(async () => {
   await server.dispose();
   await rm(root, { recursive: true, force: true });
+});
+
+describe("a page's security policy", () => {
+  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  test('allows the scripts written into the page by their hash, and no other inline script', () => {
+    const early = 'window.early=1;';
+    const page = `<head><base href="/"><script>${early}</script><script src="page-start.js" async></script></head>`;
+    const policy = policyFor(page);
+    assert.equal(policy, CSP.replace("script-src 'self'", `script-src 'self' ${hash(early)}`));
+    // The same script twice is allowed once; a page without one keeps the plain policy.
+    assert.equal(policyFor(`<script>${early}</script><script>${early}</script>`), policy);
+    assert.equal(
+      policyFor('<script src="a.js"></script><script></script>'),
+      CONTENT_SECURITY_POLICY,
+    );
+  });
 });
 
 describe('app files', () => {
