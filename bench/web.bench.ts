@@ -4,7 +4,8 @@
 // feed's launch at 4x CPU (long tasks until the app is interactive, the handover's layout shift);
 // and a tap on the first card, before and after the app has taken over, to the reader's text.
 // Run with `npm run bench:web` (`-- --runs 1` for a quick look; `-- --parts startup,tap` for the
-// new launch figures alone). Nothing is asserted here.
+// new launch figures alone; `-- --save-traces` keeps each Lighthouse run's trace beside its
+// report in bench/results/). Nothing is asserted here.
 import {
   cpSync,
   mkdirSync,
@@ -89,6 +90,7 @@ const runs = Number(argument('--runs') ?? 5);
 const traceRuns = Number(argument('--trace-runs') ?? 5);
 const PARTS = ['lighthouse', 'reader', 'startup', 'tap'] as const;
 const parts = new Set((argument('--parts') ?? PARTS.join(',')).split(','));
+const saveTraces = process.argv.includes('--save-traces');
 const resultsDir = join(repoRoot, 'bench/results');
 
 interface Page {
@@ -269,6 +271,14 @@ async function audit(page: Page, run: number): Promise<Figures> {
     const lhr = result.lhr;
     const name = `${page.label.split(' ')[0]}-${run}.json`;
     writeFileSync(join(resultsDir, name), JSON.stringify(lhr));
+    // The page's trace as Lighthouse recorded it (unthrottled; its tasks are what the simulation
+    // multiplies), for a look at a long task in the browser's performance panel.
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (saveTraces && trace)
+      writeFileSync(
+        join(resultsDir, name.replace(/\.json$/, '.trace.json')),
+        JSON.stringify(trace),
+      );
     if (lhr.runtimeError) throw new Error(`${page.label}: ${lhr.runtimeError.message}`);
     const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? NaN) * 100);

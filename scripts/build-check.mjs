@@ -101,6 +101,13 @@ export function staticImports(code) {
   return [...new Set(names.map(([, name]) => name))];
 }
 
+/** The code of the page's inline scripts (those without an address). */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, code]) => !/\bsrc\s*=/i.test(attributes) && code !== '')
+    .map(([, , code]) => code);
+}
+
 /**
  * The brotli size (quality 11, as the server and Angular's estimate compress) of the scripts
  * the first screen runs, and how it stands against the limits: the scripts the entry page
@@ -126,8 +133,7 @@ export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
     brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   let bytes = scripts.reduce((sum, name) => sum + brotli(readFileSync(join(dir, name))), 0);
   // The page's own script (the early request, app-entry.mjs), which comes with the page.
-  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(attributes) || !code.trim()) continue;
+  for (const code of inlineScripts(html)) {
     scripts.push('index.html inline script');
     bytes += brotli(Buffer.from(code));
   }
@@ -145,6 +151,12 @@ export function report(dir, limits = FIRST_SCREEN_JS) {
   const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
   const shown =
     scripts.length > 4 ? [...scripts.slice(0, 3), `${scripts.length - 3} more`] : scripts;
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const hashes = inlineScripts(html).map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  if (hashes.length)
+    lines.push(`build check: the page's own script, for script-src: ${hashes.join(' ')}`);
   const size = `first-screen JavaScript ${kb(bytes)} brotli (${shown.join(', ')}); goal ${kb(limits.goal)}`;
   if (level === 'ok') lines.push(`build check: ${size}`);
   else
