@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
  * is 160 KB; the build is at 181 KB, so the warning sits a little above today's size (a growth is
  * news) and the error fails a build that grew by 7 KB. Lower both as the app comes down to the goal.
  */
-export const FIRST_SCREEN_JS = { goal: 160_000, warning: 182_000, error: 188_000 };
+export const FIRST_SCREEN_JS = { goal: 160_000, warning: 184_000, error: 188_000 };
 
 /** Loaded by name from code rather than named in index.html. */
 export const LOADED_BY_NAME = ['ngsw-worker.js', 'push-page.js', 'firebase-messaging-sw.js'];

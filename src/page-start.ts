@@ -3,8 +3,8 @@
 // loader runs first), and the feed takes that answer when it asks for the same page. From that
 // answer this script draws the feed's first screen itself (first-screen/), titles in the
 // display language's encoding, so the cards and their covers are on screen before the app has
-// started; the feed takes that screen over once its own is drawn beneath it. Where it cannot
-// draw one, it fetches the first covers so they are there when the app draws the cards. The
+// started; the feed takes that screen over once its own is drawn beneath it. The covers in view
+// are asked for as soon as the answer is in, drawn or not (app/early-content.ts). The
 // titles' Myanmar engine comes with this script, which leaves it on the page for the app
 // (app/myanmar/engine.ts), so the page holds one copy. The push script (the Firebase client,
 // larger than all of this) is loaded once the page has loaded and come to rest, so that reading
@@ -49,22 +49,6 @@ const stylesIn = appStylesLoaded();
 
 /** The first screen's dictionary texts in each language, read from the dictionaries when built. */
 declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
-
-/** Cards whose cover is in view on a phone when the feed opens. */
-const COVERS_IN_VIEW = 2;
-
-function preloadCovers(records: unknown): void {
-  if (!Array.isArray(records)) return;
-  for (const record of records.slice(0, COVERS_IN_VIEW) as ArticleMo[]) {
-    const cover = typeof record?.articleCover === 'string' ? record.articleCover : '';
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = cover || DEFAULT_PICTURES.articleCover;
-    link.fetchPriority = 'high';
-    document.head.append(link);
-  }
-}
 
 /**
  * The feed's first screen from the early answer, drawn at once (the cover requests go out with
@@ -164,8 +148,6 @@ function startFeed(early: Promise<Response>): void {
       return answer.ok ? answer.clone().json() : undefined;
     })
     .then(async (answer: unknown) => {
-      // The covers in view are on their way before the screen that shows them is drawn.
-      preloadCovers(answer);
       const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
       if (!records) return;
       const [shown] = await Promise.all([shownTitles(records, ENGINE), pageRead(), stylesIn]);

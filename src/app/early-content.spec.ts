@@ -1,4 +1,5 @@
 import { baseUrl } from './configuration';
+import { DEFAULT_PICTURES } from './constants';
 import { requestEarlyContent } from './early-content';
 import { takeEarly } from './early-request';
 import { feedQuery, nextPage } from './models/query.builder';
@@ -7,12 +8,12 @@ const READER = '/article-vw';
 const USER = encodeURIComponent(JSON.stringify({ psId: '0912345678' }));
 
 /** A page at this address with this cookie, its requests and preloaded pictures recorded. */
-function pageAt(address: string, cookie = '') {
+function pageAt(address: string, cookie = '', answer = () => new Response('[]')) {
   const url = new URL(address, 'https://talvenor.test');
   const sent: { url: string; body: unknown }[] = [];
   vi.stubGlobal('fetch', (to: string, init: RequestInit) => {
     sent.push({ url: to, body: JSON.parse(init.body as string) });
-    return Promise.resolve(new Response('[]'));
+    return Promise.resolve(answer());
   });
   const head = document.createElement('head');
   const doc = {
@@ -46,6 +47,33 @@ describe('the early request of the entry page', () => {
     expect(takeEarly(`${baseUrl}/articles`, JSON.stringify(nextPage(feedQuery(), 0)))).toBe(
       first?.answer,
     );
+  });
+
+  it.each([
+    [
+      'the covers in view, the default one where a record has none',
+      () =>
+        new Response(
+          JSON.stringify([
+            { articleCover: '/c/1.svg' },
+            { articleCover: '' },
+            { articleCover: '/c/3.svg' },
+          ]),
+        ),
+      ['/c/1.svg', DEFAULT_PICTURES.articleCover],
+    ],
+    ['nothing for an answer that is not a list', () => new Response('{"error":1}'), []],
+    [
+      'nothing for a failed answer',
+      () => new Response('[{"articleCover":"/c/1.svg"}]', { status: 503 }),
+      [],
+    ],
+    ['nothing for a body that is not JSON', () => new Response('<html>'), []],
+  ])("asks, once the feed's answer is in, for %s", async (_case, answer, covers) => {
+    const { doc, preloaded } = pageAt('/tabs/home', '', answer);
+    await requestEarlyContent(doc)?.answer;
+    await new Promise((settled) => setTimeout(settled));
+    expect(preloaded()).toEqual(covers);
   });
 
   it.each([

@@ -4,6 +4,8 @@
 // first — so that the request does not wait for the start script's download; the start script
 // draws the first screen from the answer, and the app takes the answer when it asks the same.
 import { baseUrl } from './configuration';
+import { DEFAULT_PICTURES } from './constants';
+import type { ArticleMo } from './models/article.model';
 import { sendEarly } from './early-request';
 import { FEED_PATHS, READER_PATH } from './first-screen/shown';
 import { safeCover } from './first-screen/reader-screen';
@@ -42,6 +44,26 @@ function preloadImage(doc: Document, address: string): void {
   doc.head.append(link);
 }
 
+/** Cards whose cover is in view on a phone when the feed opens. */
+const COVERS_IN_VIEW = 2;
+
+/**
+ * The covers in view of the feed's first page, asked for as soon as the answer is in: the first
+ * screen that shows them is drawn later, once the start script is in and has its titles ready.
+ */
+function preloadCovers(doc: Document, answer: Promise<Response>): void {
+  answer
+    .then((response) => (response.ok ? response.clone().json() : undefined))
+    .then((records: unknown) => {
+      if (!Array.isArray(records)) return;
+      for (const record of records.slice(0, COVERS_IN_VIEW) as (ArticleMo | null)[]) {
+        const cover = typeof record?.articleCover === 'string' ? record.articleCover : '';
+        preloadImage(doc, cover || DEFAULT_PICTURES.articleCover);
+      }
+    })
+    .catch(() => undefined);
+}
+
 const EARLY_GLOBAL = 'talvenorEarlyContent';
 const page = globalThis as { [EARLY_GLOBAL]?: { content: EarlyContent | undefined } };
 
@@ -59,7 +81,9 @@ export function requestEarlyContent(doc: Document = document): EarlyContent | un
 function firstRequest(doc: Document): EarlyContent | undefined {
   const { pathname, search, href } = doc.location;
   if (FEED_PATHS.test(pathname)) {
-    return { screen: 'feed', answer: sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0)) };
+    const answer = sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0));
+    preloadCovers(doc, answer);
+    return { screen: 'feed', answer };
   }
   if (!READER_PATH.test(pathname)) return undefined;
   // A repeated parameter is a list to the app, which then opens no article.
