@@ -358,10 +358,8 @@ describe('article feed on screen', () => {
     expect(root.querySelector('app-list-more')).toBeNull();
   });
 
-  it.each([
-    ['three loading placeholders with no stand-in of the entry page', false, 3],
-    ['none under the stand-in, which nobody would see them through', true, 0],
-  ])('draws %s', async (_case, standIn, placeholders) => {
+  /** Runs `test` on the feed of plain kit elements, with the entry page's stand-in on the page or not. */
+  async function withStandIn(standIn: boolean, test: () => Promise<void>): Promise<void> {
     const global = globalThis as Record<string, unknown>;
     if (standIn)
       global[FIRST_SCREEN_GLOBAL] = {
@@ -375,6 +373,17 @@ describe('article feed on screen', () => {
       });
       withPlainKit(ArticleLiPage, [CardSingleComponent, ListRefresherComponent, ListMoreComponent]);
       withPlainListControls();
+      await test();
+    } finally {
+      delete global[FIRST_SCREEN_GLOBAL];
+    }
+  }
+
+  it.each([
+    ['three loading placeholders with no stand-in of the entry page', false, 3],
+    ['none under the stand-in, which nobody would see them through', true, 0],
+  ])('draws %s', (_case, standIn, placeholders) =>
+    withStandIn(standIn, async () => {
       // The first page never comes: the feed stays loading.
       setup({ answer: () => new Promise(() => undefined) });
       const fixture = TestBed.createComponent(ArticleLiPage);
@@ -383,40 +392,27 @@ describe('article feed on screen', () => {
       const root = fixture.nativeElement as HTMLElement;
       expect(root.querySelector('.feed-list')).not.toBeNull();
       expect(root.querySelectorAll('.skeleton')).toHaveLength(placeholders);
-    } finally {
-      delete global[FIRST_SCREEN_GLOBAL];
-    }
-  });
+    }),
+  );
 
   it('left before it is drawn beneath the stand-in (the back button), takes nothing over and fails nowhere', async () => {
-    const global = globalThis as Record<string, unknown>;
     const failures: unknown[] = [];
     // Where the test runner hears of a promise that failed with nobody waiting for it.
     const failed = (reason: unknown) => failures.push(reason);
     process.on('unhandledRejection', failed);
-    const standIn = document.createElement('div');
-    global[FIRST_SCREEN_GLOBAL] = {
-      element: standIn,
-      ids: [],
-      tapped: new Promise(() => undefined),
-    };
     try {
-      TestBed.configureTestingModule({
-        providers: [provideStrictTranslation(), provideEnglishDisplay()],
+      await withStandIn(true, async () => {
+        setup();
+        const fixture = TestBed.createComponent(ArticleLiPage);
+        const entered = fixture.componentInstance.entry();
+        fixture.destroy();
+        await entered;
+        for (let task = 0; task < 20; task++) await new Promise((next) => setTimeout(next));
+        expect(failures).toEqual([]);
+        expect((globalThis as Record<string, unknown>)[FIRST_SCREEN_GLOBAL]).toBeDefined();
       });
-      withPlainKit(ArticleLiPage, [CardSingleComponent, ListRefresherComponent, ListMoreComponent]);
-      withPlainListControls();
-      setup();
-      const fixture = TestBed.createComponent(ArticleLiPage);
-      const entered = fixture.componentInstance.entry();
-      fixture.destroy();
-      await entered;
-      for (let task = 0; task < 20; task++) await new Promise((next) => setTimeout(next));
-      expect(failures).toEqual([]);
-      expect(global[FIRST_SCREEN_GLOBAL]).toBeDefined();
     } finally {
       process.off('unhandledRejection', failed);
-      delete global[FIRST_SCREEN_GLOBAL];
     }
   });
 });
