@@ -30,7 +30,7 @@ import {
 } from './app/first-screen/first-screen';
 import { kitMode } from './app/first-screen/kit-mode';
 import { shownTitle } from './app/first-screen/titles';
-import { startReaderScreen } from './app/first-screen/reader-screen';
+import { readerRecord, startReaderScreen } from './app/first-screen/reader-screen';
 import { ENGINE } from './app/myanmar';
 import { type MyanmarEngine, installMyanmar, warmUpFor } from './app/myanmar/engine';
 import { nextTask } from './app/yield';
@@ -94,7 +94,7 @@ function drawFirstScreen(
  * one that draws them: the first conversions also compile the rules' regular expressions.
  */
 async function shownTitles(
-  records: readonly ArticleMo[],
+  records: readonly Pick<ArticleMo, 'articleTitle'>[],
   engine: MyanmarEngine,
 ): Promise<(title: string) => string> {
   await nextTask();
@@ -209,11 +209,12 @@ function startReader(): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   const shown = announceFirstScreen();
   // The title is drawn in the display language's encoding from its first paint; the steps
-  // that get there are not run in the task that draws the screen.
+  // that get there, its conversion included, are not run in the task that draws the screen.
+  const record = readerRecord(location.search);
   void Promise.all([pageRead(), stylesIn, titlesReady().catch(() => undefined)])
-    .then(nextTask)
-    .then(() => {
-      const cover = startReaderScreen(document, ENGINE);
+    .then(() => shownTitles(record ? [record] : [], ENGINE))
+    .then((titles) => {
+      const cover = startReaderScreen(document, ENGINE, titles);
       return cover === undefined ? undefined : painted(cover ? [cover] : []);
     })
     .catch(() => undefined)

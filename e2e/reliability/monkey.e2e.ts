@@ -431,9 +431,23 @@ async function misbehave(walk: Walk): Promise<void> {
 
 /** Back to the tab bar by the app's own means: close what is open, then go back. */
 async function toTabs(page: Page): Promise<boolean> {
-  for (let attempt = 0; attempt < 8; attempt++) {
+  // The walk's last action may still be on its way (a picker opening behind its loading
+  // overlay): the tab bar counts as reached once it stays so from one look to the next, and
+  // nothing is tapped while a loading overlay is up.
+  let calm = 0;
+  for (let attempt = 0; attempt < 12; attempt++) {
     const { overlay, tabs } = await stateOf(page);
-    if (tabs && overlay === 'none') return true;
+    const loading = (await page.locator('ion-loading').count()) > 0;
+    if (tabs && overlay === 'none' && !loading) {
+      if (++calm === 2) return true;
+      await page.waitForTimeout(500);
+      continue;
+    }
+    calm = 0;
+    if (loading) {
+      await page.waitForTimeout(400);
+      continue;
+    }
     try {
       if (overlay === 'picker') await page.locator(content.pickerClose).click({ timeout: 2_000 });
       else if (overlay !== 'none')

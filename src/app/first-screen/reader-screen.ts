@@ -192,6 +192,7 @@ export function showReaderScreen(doc: Document, input: ReaderScreenInput): First
 export function startReaderScreen(
   doc: Document,
   engine: MyanmarEngine,
+  shown: (title: string) => string = shownTitle(configuration.lang, engine),
 ): HTMLImageElement | null | undefined {
   const record = readerRecord(location.search);
   if (!record || !doc.body || doc.querySelector('app-article-vw')) return undefined;
@@ -205,7 +206,7 @@ export function startReaderScreen(
   const { element: screen } = showReaderScreen(doc, {
     record,
     page: location.href,
-    shown: shownTitle(configuration.lang, engine),
+    shown,
     backIcon: arrowBackSharp,
     textSize: storedTextSize(),
   });
