@@ -1,6 +1,7 @@
 // Runs on the entry page beside the app's code, which is far larger. The feed's first page is
-// requested at once (app/early-content.ts: by whichever of this script and the app's small
-// loader runs first), and the feed takes that answer when it asks for the same page. From that
+// requested at once (app/early-content.ts: by the script the build writes into the entry page,
+// or by this one where that did not run), and the feed takes that answer when it asks for the
+// same page. From that
 // answer this script draws the feed's first screen itself (first-screen/), titles in the
 // display language's encoding, so the cards and their covers are on screen before the app has
 // started; the feed takes that screen over once its own is drawn beneath it. The covers in view
@@ -51,8 +52,8 @@ const stylesIn = appStylesLoaded();
 declare const FIRST_SCREEN_TEXTS: Record<string, FirstScreenTexts>;
 
 /**
- * The feed's first screen from the early answer, drawn at once (the cover requests go out with
- * it); without a drawable answer the app starts on its own bars as before.
+ * The feed's first screen from the early answer (its covers in view already asked for); without
+ * a drawable answer the app starts on its own bars as before.
  */
 function drawFirstScreen(
   records: readonly ArticleMo[],
@@ -221,7 +222,7 @@ function startReader(): void {
     .finally(() => shown());
 }
 
-// Asked for already where the app's loader ran first.
+// Asked for already by the script written into the page, where it ran.
 const early = requestEarlyContent();
 if (early?.screen === 'feed') startFeed(early.answer);
 else if (early?.screen === 'reader') startReader();

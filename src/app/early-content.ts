@@ -1,7 +1,7 @@
 // What the entry page asks for before the app's code has arrived: the feed's first page, or at
-// the reader's address the article it names, for a logged-in reader. Asked for by the entry
-// page's first script to run — the app's small loader or the start script, whichever comes
-// first — so that the request does not wait for the start script's download; the start script
+// the reader's address the article it names, for a logged-in reader. Asked for by the script the
+// build writes into the entry page (src/page-early.ts), so that the request does not wait for the
+// start script's download, and by the start script where that did not run; the start script
 // draws the first screen from the answer, and the app takes the answer when it asks the same.
 import { baseUrl } from './configuration';
 import { DEFAULT_PICTURES } from './constants';
