@@ -136,18 +136,14 @@ const titlesReady = (): Promise<void> =>
  */
 const ANSWER_WAIT_MS = 1000;
 
-function startFeed(early: Promise<Response>): void {
+function startFeed(early: { answer: Promise<Response>; records: Promise<unknown> }): void {
   // The app fetches its code once this screen is up (first-screen/shown.ts).
   const shown = announceFirstScreen();
   const answerLate = setTimeout(shown, ANSWER_WAIT_MS);
+  early.answer.then(() => clearTimeout(answerLate)).catch(() => undefined);
   // Built while the answer is on its way.
   void titlesReady().catch(() => undefined);
-  early
-    // A copy of the answer is read here; the app reads the answer itself.
-    .then((answer) => {
-      clearTimeout(answerLate);
-      return answer.ok ? answer.clone().json() : undefined;
-    })
+  early.records
     .then(async (answer: unknown) => {
       const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
       if (!records) return;
@@ -224,5 +220,5 @@ function startReader(): void {
 
 // Asked for already by the script written into the page, where it ran.
 const early = requestEarlyContent();
-if (early?.screen === 'feed') startFeed(early.answer);
+if (early?.screen === 'feed') startFeed(early);
 else if (early?.screen === 'reader') startReader();

@@ -11,10 +11,14 @@ import { FEED_PATHS, READER_PATH } from './first-screen/shown';
 import { safeCover } from './first-screen/reader-screen';
 import { feedQuery, nextPage } from './models/query.builder';
 
-export interface EarlyContent {
-  readonly screen: 'feed' | 'reader';
-  readonly answer: Promise<Response>;
-}
+export type EarlyContent =
+  | {
+      readonly screen: 'feed';
+      readonly answer: Promise<Response>;
+      /** A copy of the answer read as JSON, read once for the page; undefined when it failed. */
+      readonly records: Promise<unknown>;
+    }
+  | { readonly screen: 'reader'; readonly answer: Promise<Response> };
 
 /** Whether the app's stored user ("@user", the first value that reads as a record) has a psId. */
 export function loggedIn(cookie: string): boolean {
@@ -51,9 +55,8 @@ const COVERS_IN_VIEW = 2;
  * The covers in view of the feed's first page, asked for as soon as the answer is in: the first
  * screen that shows them is drawn later, once the start script is in and has its titles ready.
  */
-function preloadCovers(doc: Document, answer: Promise<Response>): void {
+function preloadCovers(doc: Document, answer: Promise<unknown>): void {
   answer
-    .then((response) => (response.ok ? response.clone().json() : undefined))
     .then((records: unknown) => {
       if (!Array.isArray(records)) return;
       for (const record of records.slice(0, COVERS_IN_VIEW) as (ArticleMo | null)[]) {
@@ -82,8 +85,12 @@ function firstRequest(doc: Document): EarlyContent | undefined {
   const { pathname, search, href } = doc.location;
   if (FEED_PATHS.test(pathname)) {
     const answer = sendEarly(`${baseUrl}/articles`, nextPage(feedQuery(), 0));
-    preloadCovers(doc, answer);
-    return { screen: 'feed', answer };
+    // The app reads the answer itself.
+    const records = answer.then((response) => (response.ok ? response.clone().json() : undefined));
+    // Nobody may ever read it: its failure must not be reported as unhandled.
+    records.catch(() => undefined);
+    preloadCovers(doc, records);
+    return { screen: 'feed', answer, records };
   }
   if (!READER_PATH.test(pathname)) return undefined;
   // A repeated parameter is a list to the app, which then opens no article.

@@ -127,12 +127,16 @@ function card(doc: Document, record: ArticleMo, index: number, input: FirstScree
   return cell;
 }
 
-/** Cards of the list from `from` on, drawn into a first screen's list. */
-function drawCards(doc: Document, root: HTMLElement, input: FirstScreenInput, from: number): void {
-  const list = root.querySelector('.fs-list');
-  input.records
-    .slice(from)
-    .forEach((record, at) => list?.append(card(doc, record, from + at, input)));
+/** The list's cards from `from` up to `to`, drawn into it. */
+function drawCards(
+  doc: Document,
+  list: HTMLElement,
+  input: FirstScreenInput,
+  from: number,
+  to = input.records.length,
+): void {
+  for (let index = from; index < to; index++)
+    list.append(card(doc, input.records[index]!, index, input));
 }
 
 /**
@@ -152,7 +156,8 @@ export function buildFirstScreen(
   const style = element(doc, 'style', '', FIRST_SCREEN_CSS);
 
   const scroller = element(doc, 'div', 'fs-scroll');
-  scroller.append(element(doc, 'div', 'fs-list'));
+  const list = element(doc, 'div', 'fs-list');
+  scroller.append(list);
 
   const header = element(doc, 'div', 'fs-header');
   const titleBar = element(doc, 'div', 'fs-toolbar');
@@ -179,13 +184,9 @@ export function buildFirstScreen(
   }
 
   root.append(style, scroller, header, tabs);
-  if (!later) {
-    drawCards(doc, root, input, 0);
-    return root;
-  }
-  const now = input.records.slice(0, EAGER_COVERS);
-  drawCards(doc, root, { ...input, records: now }, 0);
-  if (input.records.length > now.length) later(() => drawCards(doc, root, input, now.length));
+  const now = later ? Math.min(EAGER_COVERS, input.records.length) : input.records.length;
+  drawCards(doc, list, input, 0, now);
+  if (later && now < input.records.length) later(() => drawCards(doc, list, input, now));
   return root;
 }
 
