@@ -2,9 +2,10 @@ import { LazyOverlayController } from './overlays';
 
 class TestOverlay extends LazyOverlayController<{ message: string }, { message: string }> {}
 
+/** An overlay whose code comes from `define`, which may fail (offline). */
 function setup(define: () => Promise<void>) {
   const made: string[] = [];
-  const ctrl = {
+  const code = {
     create: async (opts: { message: string }) => {
       made.push(opts.message);
       return opts;
@@ -12,11 +13,11 @@ function setup(define: () => Promise<void>) {
     dismiss: async () => true,
     getTop: async () => undefined,
   };
-  return { overlay: new TestOverlay(ctrl, define), made };
+  return { overlay: new TestOverlay(() => define().then(() => code)), made };
 }
 
 describe('LazyOverlayController', () => {
-  it('defines the element once, before the first overlay is made', async () => {
+  it('fetches its code once, before the first overlay is made', async () => {
     const order: string[] = [];
     let defines = 0;
     const { overlay, made } = setup(async () => {

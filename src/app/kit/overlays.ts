@@ -8,58 +8,55 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, OverlayBaseController, type ModalOptions } from '@ionic/angular/common';
-import {
-  alertController,
-  loadingController,
-  modalController,
-  toastController,
-  type AlertOptions,
-  type LoadingOptions,
-  type ToastOptions,
-} from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { AngularDelegate, type ModalOptions } from '@ionic/angular/common';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 import { whenIdle } from '../idle';
 
-type Define = () => Promise<void>;
+/** What the kit's controller for one kind of overlay does (`@ionic/core`'s `alertController`, …). */
+export interface OverlayCode<Options, Element> {
+  create(opts: Options): Promise<Element>;
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+  getTop(): Promise<Element | undefined>;
+}
 
 /**
- * An overlay controller whose element is defined the first time an overlay is made. The UI
- * kit's own controllers define their element when they are created, which puts the code of
- * every alert, toast, loading overlay and modal into the first download although the first
- * screen shows none of them.
+ * An overlay controller whose code (the element and the kit's controller) is fetched the first
+ * time it is used. The kit's own controllers define their element when they are created, and
+ * the kit's shared overlay code comes with any of them, which puts the code of every alert,
+ * toast, loading overlay and modal into the first download although the first screen shows
+ * none of them.
  */
-export abstract class LazyOverlayController<Options, Element> extends OverlayBaseController<
-  Options,
-  Element
-> {
-  private defined?: Promise<void>;
+export abstract class LazyOverlayController<Options, Element> {
+  private code?: Promise<OverlayCode<Options, Element>>;
 
-  constructor(
-    ctrl: ConstructorParameters<typeof OverlayBaseController<Options, Element>>[0],
-    private readonly define: Define,
-  ) {
-    super(ctrl);
+  constructor(private readonly load: () => Promise<OverlayCode<Options, Element>>) {}
+
+  async create(opts?: Options): Promise<Element> {
+    return (await this.loaded()).create((opts ?? {}) as Options);
   }
 
-  override async create(opts?: Options): Promise<Element> {
-    await this.definition();
-    return super.create(opts);
+  /** Without `id`, the overlay on top. */
+  async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return (await this.loaded()).dismiss(data, role, id);
   }
 
-  /** Fetches and defines the element now, so that it can be shown later without a network. */
+  async getTop(): Promise<Element | undefined> {
+    return (await this.loaded()).getTop();
+  }
+
+  /** Fetches the code now, so that the overlay can be shown later without a network. */
   async prefetch(): Promise<void> {
-    await this.definition().catch(() => undefined);
+    await this.loaded().catch(() => undefined);
   }
 
-  private definition(): Promise<void> {
+  private loaded(): Promise<OverlayCode<Options, Element>> {
     // A failed fetch (offline, say) is not remembered, so the next overlay tries again.
-    this.defined ??= this.define().catch((error: unknown) => {
-      this.defined = undefined;
+    this.code ??= this.load().catch((error: unknown) => {
+      this.code = undefined;
       throw error;
     });
-    return this.defined;
+    return this.code;
   }
 }
 
@@ -67,9 +64,7 @@ export abstract class LazyOverlayController<Options, Element> extends OverlayBas
 @Injectable({ providedIn: 'root' })
 export class ToastOverlay extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
   constructor() {
-    super(toastController, () =>
-      import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
-    );
+    super(() => import('./overlay-code/toast').then((m) => m.toastCode()));
   }
 }
 
@@ -77,9 +72,7 @@ export class ToastOverlay extends LazyOverlayController<ToastOptions, HTMLIonToa
 @Injectable({ providedIn: 'root' })
 export class AlertOverlay extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
-    super(alertController, () =>
-      import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
-    );
+    super(() => import('./overlay-code/alert').then((m) => m.alertCode()));
   }
 }
 
@@ -87,9 +80,9 @@ export class AlertOverlay extends LazyOverlayController<AlertOptions, HTMLIonAle
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
-    // Defined at once: the feed shows this overlay as it opens, and fetching its code first
-    // would show it only after the content it announces.
-    super(loadingController, async () => defineLoading());
+    super(() => import('./overlay-code/loading').then((m) => m.loadingCode()));
+    // Fetched as the app starts: the feed shows this overlay as it opens.
+    void this.prefetch();
   }
 }
 
@@ -101,9 +94,7 @@ export class ModalOverlay extends LazyOverlayController<ModalOptions, HTMLIonMod
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   constructor() {
-    super(modalController, () =>
-      import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
-    );
+    super(() => import('./overlay-code/modal').then((m) => m.modalCode()));
   }
 
   override create(opts: ModalOptions): Promise<HTMLIonModalElement> {

@@ -90,6 +90,27 @@ describe('UI feedback', () => {
     ]);
   });
 
+  it('tells when the loading overlays asked for are on the page: after their text and their code, also after a failure', async () => {
+    const { uiSv, shown, answerAll } = setup();
+    let settled = false;
+    await uiSv.spin();
+    void uiSv.spinsShown().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).toBe(false);
+    answerAll();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(shown).toHaveLength(1);
+
+    // An overlay whose code cannot be fetched does not hold a screen that waits for it.
+    const loading = TestBed.inject(LoadingOverlay);
+    vi.spyOn(loading, 'create').mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await uiSv.spin();
+    answerAll();
+    await expect(uiSv.spinsShown()).resolves.toBeUndefined();
+    expect(shown).toHaveLength(1);
+  });
+
   it('scrolls an element into view and ignores an id that no element has', async () => {
     const { uiSv } = setup();
     const target = document.createElement('div');

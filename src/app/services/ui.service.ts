@@ -12,9 +12,11 @@ export class UiService {
   private readonly tstCtrl = inject(ToastOverlay);
   private readonly altCtrl = inject(AlertOverlay);
   private readonly ldgCtrl = inject(LoadingOverlay);
+  /** Settles once every loading overlay asked for so far is on the page, or has failed. */
+  private spinsOnTheirWay: Promise<unknown> = Promise.resolve();
 
   async toast(duration = 1000, headerKey?: string, messageKey?: string): Promise<void> {
-    this.withTexts([headerKey, messageKey], async (texts) => {
+    void this.withTexts([headerKey, messageKey], async (texts) => {
       const toast = await this.tstCtrl.create({
         header: pick(texts, headerKey),
         message: pick(texts, messageKey),
@@ -25,7 +27,7 @@ export class UiService {
   }
 
   async alert(headerKey?: string, subHeaderKey?: string, messageKey?: string): Promise<void> {
-    this.withTexts([headerKey, subHeaderKey, messageKey], async (texts) => {
+    void this.withTexts([headerKey, subHeaderKey, messageKey], async (texts) => {
       const alert = await this.altCtrl.create({
         header: pick(texts, headerKey),
         subHeader: pick(texts, subHeaderKey),
@@ -36,7 +38,7 @@ export class UiService {
   }
 
   async spin(duration = 100, key = 'common.onloading'): Promise<void> {
-    this.withTexts([key], async (texts) => {
+    const shown = this.withTexts([key], async (texts) => {
       // The overlay is a brief sign that a load began; it must not take the focus from a
       // search bar the user is typing into. Without its enter and leave animations it is on
       // screen for its duration only: they would add about half a second over the cards.
@@ -48,6 +50,16 @@ export class UiService {
       });
       await loading.present();
     });
+    this.spinsOnTheirWay = Promise.all([this.spinsOnTheirWay, shown]);
+  }
+
+  /**
+   * Settles once the loading overlays asked for so far are on the page (or failed): an overlay
+   * waits for its text and its code, and a screen that waits for the overlay to go must not
+   * look before it has come.
+   */
+  spinsShown(): Promise<void> {
+    return this.spinsOnTheirWay.then(() => undefined);
   }
 
   async scrolltoerror(id: string): Promise<void> {
@@ -55,11 +67,14 @@ export class UiService {
   }
 
   /** One look-up for every key of a call; the control is made once the texts arrive. */
-  private withTexts(keys: (string | undefined)[], show: (texts: Texts) => Promise<void>): void {
+  private withTexts(
+    keys: (string | undefined)[],
+    show: (texts: Texts) => Promise<void>,
+  ): Promise<void> {
     const wanted = keys.filter((key): key is string => !!key);
     const lookup: Promise<Texts> =
       wanted.length > 0 ? firstValueFrom(this.translate.get(wanted)) : Promise.resolve({});
-    lookup.then(show).catch((error: unknown) => console.error(error));
+    return lookup.then(show).catch((error: unknown) => console.error(error));
   }
 }
 

@@ -56,7 +56,10 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
     providers: [
       { provide: EndService, useValue: endSv },
       recordedErrors(reports),
-      { provide: UiService, useValue: { spin: async () => undefined } },
+      {
+        provide: UiService,
+        useValue: { spin: async () => undefined, spinsShown: async () => undefined },
+      },
       {
         provide: NavController,
         useValue: { navigateForward: async (...args: unknown[]) => void navigations.push(args) },

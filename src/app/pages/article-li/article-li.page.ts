@@ -228,9 +228,9 @@ export class ArticleLiPage implements OnInit {
     const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
     const covers = [...(drawn ?? [])].slice(0, 2);
     await readyToTakeOver(
-      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined))).then(() =>
-        noOverlay(document),
-      ),
+      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined)))
+        .then(() => this.uiSv.spinsShown())
+        .then(() => noOverlay(document)),
     );
     const scroller = await this.content()?.getScrollElement();
     const tap = takeOverFirstScreen(scroller);

@@ -88,7 +88,10 @@ function setup(
       },
       {
         provide: UiService,
-        useValue: { spin: async (ms?: number) => void steps.push(`spin ${ms ?? 100}`) },
+        useValue: {
+          spin: async (ms?: number) => void steps.push(`spin ${ms ?? 100}`),
+          spinsShown: async () => undefined,
+        },
       },
       {
         provide: NativeService,

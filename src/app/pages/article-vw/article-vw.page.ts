@@ -211,6 +211,7 @@ export class ArticleVwPage implements OnInit {
       cardDrawn
         .then(() => this.cover()?.nativeElement.decode())
         .catch(() => undefined)
+        .then(() => this.uiSv.spinsShown())
         .then(() => noOverlay(document)),
     );
     if (this.destroyRef.destroyed) return;
