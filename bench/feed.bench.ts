@@ -19,7 +19,7 @@ const PORT = 8204;
 const ARTICLES = 220;
 const PAGE_SIZE = 5;
 const LAST = 200;
-const CARD = 'app-article-li app-card-single ion-card';
+const CARD = 'app-article-li app-card-single .card';
 const GOAL = 1.5;
 
 const rounds = Number(argument('--rounds') ?? 3);

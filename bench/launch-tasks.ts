@@ -37,8 +37,9 @@ const SELECTORS = {
   takeover: 'app-root > ion-app',
   interactive: reader
     ? 'app-article-vw .body > *'
-    : 'app-root > ion-app app-article-li app-card-single ion-card',
-  firstCard: 'app-root > ion-app app-article-li app-card-single ion-card, #first-screen .fs-card',
+    : 'app-root > ion-app app-article-li app-card-single :is(.card, ion-card)',
+  firstCard:
+    'app-root > ion-app app-article-li app-card-single :is(.card, ion-card), #first-screen .fs-card',
   readerBody: 'app-article-vw .body',
   overlay: 'ion-loading',
 };

@@ -71,8 +71,9 @@ const LONG_TASK_MS = 50;
  */
 const SELECTORS: ProbeSelectors = {
   takeover: 'app-root > ion-app',
-  interactive: 'app-root > ion-app app-article-li app-card-single ion-card',
-  firstCard: 'app-root > ion-app app-article-li app-card-single ion-card, #first-screen .fs-card',
+  interactive: 'app-root > ion-app app-article-li app-card-single :is(.card, ion-card)',
+  firstCard:
+    'app-root > ion-app app-article-li app-card-single :is(.card, ion-card), #first-screen .fs-card',
   readerBody: 'app-article-vw .body',
   overlay: 'ion-loading',
   standIn: '#first-screen',

@@ -172,7 +172,7 @@ test.describe('a tap that closes a dialog', () => {
           ([px, py]) => {
             const under = document
               .elementsFromPoint(px!, py!)
-              .find((element) => element.closest('app-card-single ion-card'));
+              .find((element) => element.closest('app-card-single .card'));
             return !!under;
           },
           [x, y],

@@ -351,7 +351,7 @@ test.describe('the first screen', () => {
     // The app draws its launch in short tasks, with quiet moments between them.
     await page.addInitScript(() => {
       new MutationObserver((_, watch) => {
-        if (document.querySelectorAll('app-article-li app-card-single ion-card').length < 5) return;
+        if (document.querySelectorAll('app-article-li app-card-single .card').length < 5) return;
         (window as unknown as { drawnAt: number }).drawnAt = performance.now();
         watch.disconnect();
       }).observe(document, { childList: true, subtree: true });

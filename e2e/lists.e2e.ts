@@ -12,7 +12,7 @@ const lists = {
   chipName: 'app-article-li .picked-name',
   chipClear: 'app-article-li .picked-clear',
   skeleton: 'app-article-li .skeleton',
-  lastCard: 'app-article-li app-card-single ion-card >> nth=-1',
+  lastCard: 'app-article-li app-card-single .card >> nth=-1',
 };
 
 /** The launch language's dictionary: every launch starts in "uni". */

@@ -7,7 +7,7 @@ import { content, texts, userCookie } from './selectors';
 const saved = {
   feedNote: 'app-article-li .saved-note',
   readerNote: 'app-article-vw .saved-note',
-  cover: 'app-article-li app-card-single ion-card img.cover',
+  cover: 'app-article-li app-card-single .card img.cover',
   readerCover: 'app-article-vw img.cover',
   readerPictures: 'app-article-vw .body img',
   /** The saving time as the note shows it. */

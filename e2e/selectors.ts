@@ -40,7 +40,7 @@ export function userCookie(baseURL: string, user: Record<string, string>) {
 }
 
 export const content = {
-  card: 'app-article-li app-card-single ion-card',
+  card: 'app-article-li app-card-single .card',
   /** The entry page's stand-in for the feed, above the app until the feed takes over. */
   firstScreen: '#first-screen',
   cardTitle: 'app-article-li app-card-single .title',

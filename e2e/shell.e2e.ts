@@ -317,7 +317,10 @@ test.describe('keyboard', () => {
       while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement as HTMLElement;
       const style = getComputedStyle(inner);
       const ring = style.outlineStyle !== 'none' ? Number.parseFloat(style.outlineWidth) : 0;
-      return { name: host.getAttribute('data-tab') ?? host.tagName.toLowerCase(), ring };
+      const name = host.closest('app-card-single')
+        ? 'card'
+        : (host.getAttribute('data-tab') ?? host.tagName.toLowerCase());
+      return { name, ring };
     });
 
   test('Tab reaches the cards and the three tabs, each with a visible ring; Enter opens a tab', async ({
@@ -331,9 +334,9 @@ test.describe('keyboard', () => {
       seen.push(await focused(page));
     }
     const names = seen.map((entry) => entry.name);
-    expect(names.filter((name) => name === 'ion-card')).toHaveLength(5);
+    expect(names.filter((name) => name === 'card')).toHaveLength(5);
     expect(names.slice(-3)).toEqual(['home', 'ebook', 'profile']);
-    const rung = ['ion-card', 'home', 'ebook', 'profile'];
+    const rung = ['card', 'home', 'ebook', 'profile'];
     for (const entry of seen.filter((e) => rung.includes(e.name)))
       expect(entry.ring, `${entry.name} focus ring`).toBeGreaterThanOrEqual(2);
     await page.keyboard.press('Shift+Tab');

@@ -186,7 +186,7 @@ test.describe('odd records', () => {
       '',
       `Tom's "Tea" "Shop"`,
     ]);
-    await expect(page.locator(`${content.card} ion-card-subtitle`)).toHaveText([
+    await expect(page.locator(`${content.card} .card-subtitle`)).toHaveText([
       '15-01-2026',
       '',
       '',

@@ -16,7 +16,7 @@ function render(list: ArticleMo[] | undefined) {
   const fixture = TestBed.createComponent(CardSingleComponent);
   fixture.componentRef.setInput('ArticleVo', list);
   const root = fixture.nativeElement as HTMLElement;
-  const titles = () => [...root.querySelectorAll('ion-card .title')].map((t) => t.textContent);
+  const titles = () => [...root.querySelectorAll('.card .title')].map((t) => t.textContent);
   return { fixture, root, titles };
 }
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   PendingTasks,
   computed,
@@ -11,10 +12,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
 import { ArticleMo } from '../../models/article.model';
 import { DayPipe } from '../../pipes/day.pipe';
@@ -35,7 +33,7 @@ export const CARDS_AT_ONCE = 0;
 
 @Component({
   selector: 'app-card-single',
-  imports: [IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, DayPipe, LangPipe, MmPipe],
+  imports: [IonRippleEffect, DayPipe, LangPipe, MmPipe],
   templateUrl: './card-single.component.html',
   styleUrl: './card-single.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +55,13 @@ export class CardSingleComponent {
     return this.inPieces() ? list?.slice(0, this.drawn()) : list;
   });
   protected readonly eagerCovers = EAGER_COVERS;
+  /** The kit marks the page with its mode before the first screen is made. */
+  protected readonly ios = inject(DOCUMENT).documentElement.classList.contains('ios');
+  /**
+   * The Material ripple of each card shows only on a press: the ripples are put in a task after
+   * the first list's cards (each is an element of the kit with a shadow tree of its own).
+   */
+  protected readonly rippled = signal(false);
 
   constructor() {
     effect(() => {
@@ -82,6 +87,7 @@ export class CardSingleComponent {
         this.catchingUp = false;
         this.inPieces.set(false);
         done();
+        this.addRipples();
       });
     }
   }
@@ -89,6 +95,13 @@ export class CardSingleComponent {
   /** Settles once every card of the list is drawn (at once, but while the first is drawn in pieces). */
   whenDrawn(): Promise<void> {
     return this.caughtUp;
+  }
+
+  private addRipples(): void {
+    if (this.ios || this.destroyRef.destroyed) return;
+    void this.drawQueue.turn(() => {
+      if (!this.destroyRef.destroyed) this.rippled.set(true);
+    });
   }
 
   private async catchUp(): Promise<void> {

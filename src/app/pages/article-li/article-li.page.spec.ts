@@ -334,7 +334,7 @@ describe('article feed on screen', () => {
       'circles',
     ]);
 
-    const cards = [...root.querySelectorAll('app-card-single ion-card')];
+    const cards = [...root.querySelectorAll('app-card-single .card')];
     expect(cards.map((card) => card.querySelector('.title')?.textContent)).toEqual([
       'Tea leaves',
       'Monsoon',
@@ -357,7 +357,7 @@ describe('article feed on screen', () => {
   it('says when nothing was found, and shows no infinite scroll over an empty list', async () => {
     const { root } = await rendered(async () => []);
     expect(root.querySelector('.list-line')?.textContent).toBe('No articles found');
-    expect(root.querySelector('app-card-single ion-card')).toBeNull();
+    expect(root.querySelector('app-card-single .card')).toBeNull();
     expect(root.querySelector('app-list-more')).toBeNull();
   });
 

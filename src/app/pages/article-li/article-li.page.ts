@@ -10,10 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -67,10 +63,6 @@ const LAST_STEP = 6;
   selector: 'app-article-li',
   imports: [
     HeaderButtonComponent,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardSubtitle,
     IonContent,
     IonHeader,
     IconComponent,
