@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.ref.test.ts'],
+    // The detector's model, which the page fetches, as the unit tests have it.
+    setupFiles: ['src/app/testing/myanmar-engine.ts'],
     // The reference converter is quadratic; a whole corpus file takes a while through it.
     testTimeout: 60_000,
   },

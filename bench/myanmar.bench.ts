@@ -8,6 +8,8 @@ import {
   zawgyiProbability,
   zawgyiToUnicode,
 } from '../src/app/myanmar/index';
+// The detector's model, which a page fetches, as the unit tests carry it.
+import '../src/app/testing/myanmar-engine';
 import { mendedReference, resource } from './reference';
 
 // The first conversion ever also compiles the rules; measure it before anything warms up.

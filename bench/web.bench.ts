@@ -30,6 +30,8 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { zawgyiProbability } from '../src/app/myanmar/index';
+// The detector's model, which a page fetches, as the unit tests carry it.
+import '../src/app/testing/myanmar-engine';
 import { FrameSources, GROUPS, type Group, timeByGroup } from './lib/attribution.ts';
 import { type BuiltFiles, buildApp, buildAppWithSourceMaps } from './lib/build.ts';
 import { chromiumEnv, chromiumFlags, chromiumPath, myanmarFonts } from './lib/chromium.ts';

@@ -21,6 +21,8 @@ const first = {
 
 /** The first card of the seeded feed: a title stored in Zawgyi. */
 const ZAWGYI_TITLE = 'ေနေရာင္ျခည္စြမ္းအင္ျဖင့္ မီးလင္းေသာ ေဆးေပးခန္း';
+/** That title in Unicode, as the feed shows it under the default display language. */
+const UNICODE_TITLE = 'နေရောင်ခြည်စွမ်းအင်ဖြင့် မီးလင်းသော ဆေးပေးခန်း';
 const USER = { psId: '0912345678', phoneNumber: '0912345678' };
 
 /**
@@ -261,6 +263,22 @@ test.describe('the first screen', () => {
     expect(bootLines(withFirst)).toEqual(bootLines(without));
     expect(bootLines(without).length).toBeGreaterThan(10);
     await bare.close();
+  });
+
+  test("starts without a first screen, its titles converted all the same, where the Zawgyi detector's model cannot be fetched", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let asked = 0;
+    await page.route(/\/detector-model\.bin$/, (route) => (asked++, route.abort()));
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    await expect(page.locator(first.screen)).toHaveCount(0);
+    // Asked for by the page, and once more by the app, which then takes its own copy.
+    expect(asked).toBe(2);
+    await expect(page.locator(content.cardTitle).first()).toHaveText(UNICODE_TITLE);
+    expect(errors).toEqual([]);
   });
 
   test("the app's code waits for a start script that comes late", async ({ page }) => {

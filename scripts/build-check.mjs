@@ -129,8 +129,6 @@ export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
     for (const imported of staticImports(readFileSync(join(dir, name), 'utf8'))) add(imported);
   };
   for (const name of named) add(name);
-  const brotli = (code) =>
-    brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   let bytes = scripts.reduce((sum, name) => sum + brotli(readFileSync(join(dir, name))), 0);
   // The page's own script (the early request, app-entry.mjs), which comes with the page.
   for (const code of inlineScripts(html)) {
@@ -139,6 +137,26 @@ export function firstScreenScripts(dir, limits = FIRST_SCREEN_JS) {
   }
   const level = bytes > limits.error ? 'error' : bytes > limits.warning ? 'warning' : 'ok';
   return { scripts, bytes, level };
+}
+
+/**
+ * The files the entry page preloads as data (`<link rel="preload" as="fetch">`: the Zawgyi
+ * detector's model, the first dictionary) with their brotli sizes: not code, so not in the
+ * scripts' budget, but bytes the first screen fetches beside them.
+ */
+export function preloadedData(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link\b([^>]*)>/gi)]
+    .map(([, attributes]) => attributes)
+    .filter((attributes) => /\brel\s*=\s*["']preload["']/i.test(attributes))
+    .filter((attributes) => /\bas\s*=\s*["']fetch["']/i.test(attributes))
+    .map((attributes) => localName(/\bhref\s*=\s*["']([^"']*)["']/i.exec(attributes)?.[1] ?? ''))
+    .filter((name) => name && isFile(join(dir, name)))
+    .map((name) => ({ name, bytes: brotli(readFileSync(join(dir, name))) }));
+}
+
+function brotli(data) {
+  return brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
 
 /** The whole check: missing files and the first screen's budget; the lines to show and whether it failed. */
@@ -162,6 +180,11 @@ export function report(dir, limits = FIRST_SCREEN_JS) {
   else
     lines.push(
       `build check: ${level.toUpperCase()}: ${size}, over the ${level} limit of ${kb(limits[level])}`,
+    );
+  const data = preloadedData(dir);
+  if (data.length)
+    lines.push(
+      `build check: data fetched beside it (brotli): ${data.map(({ name, bytes }) => `${name} ${kb(bytes)}`).join(', ')}`,
     );
   return { failed: problems.length > 0 || level === 'error', lines };
 }

@@ -1,6 +1,7 @@
 // Brotli copies of the built files, made once at build time at the highest quality (11), which
 // is too slow to run per request: the development server sends `name.br` for `name` to a browser
-// that accepts brotli. Only text files gain from it; source maps are left to the server.
+// that accepts brotli. Only text files gain from it, and the Zawgyi detector's model (a quarter
+// off its float tables); source maps are left to the server.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -15,6 +16,7 @@ const TEXT = new Set([
   '.svg',
   '.txt',
   '.xml',
+  '.bin',
 ]);
 /** Below this a compressed copy saves less than its headers cost; the server sends these plain. */
 const MIN_BYTES = 512;

@@ -13,6 +13,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
+  // The Zawgyi detector's model (float tables).
+  '.bin': 'application/octet-stream',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -73,6 +75,8 @@ export function isHashedName(name: string): boolean {
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
+/** Binary files that compress all the same: the Zawgyi detector's model (a quarter off). */
+const COMPRESSIBLE_NAMES = /\.bin$/i;
 const MIN_COMPRESS_BYTES = 512;
 
 interface CachedFile {
@@ -194,7 +198,9 @@ export class StaticFiles {
     }
     const name = path.slice(path.lastIndexOf(sep) + 1);
     const type = CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-    const compressible = COMPRESSIBLE.test(type) && entry.raw.length >= MIN_COMPRESS_BYTES;
+    const compressible =
+      (COMPRESSIBLE.test(type) || COMPRESSIBLE_NAMES.test(name)) &&
+      entry.raw.length >= MIN_COMPRESS_BYTES;
     const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
     const body = encoding ? compressed(entry, encoding) : entry.raw;
     const etag = `"${entry.size.toString(36)}-${Math.trunc(entry.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`;

@@ -33,12 +33,14 @@ import { kitMode } from './app/first-screen/kit-mode';
 import { shownTitle } from './app/first-screen/titles';
 import { readerRecord, startReaderScreen } from './app/first-screen/reader-screen';
 import { ENGINE } from './app/myanmar';
-import { type MyanmarEngine, installMyanmar, warmUpFor } from './app/myanmar/engine';
+import { requestDetectorModel } from './app/myanmar/detector-model';
+import { type MyanmarEngine, installMyanmarWhen, warmUpFor } from './app/myanmar/engine';
 import { nextTask } from './app/yield';
 
 // The page's one copy of the Myanmar engine, for the first screen's titles and for the app,
-// which takes it from here rather than carrying its own.
-installMyanmar(ENGINE);
+// which takes it from here rather than carrying its own. Its detector's model is data of its
+// own, preloaded by the page beside this script: the engine is on the page once that is in.
+const engineIn = installMyanmarWhen(requestDetectorModel().then(() => ENGINE));
 import { hasFirstScreen, takeOverFirstScreen } from './app/first-screen/handle';
 import { appLaunched } from './app/app-code';
 import { appStylesLoaded } from './app/styles-loaded';
@@ -126,9 +128,12 @@ const pageRead = (): Promise<void> =>
  * thread of a slow phone for longer than a frame.
  */
 const titlesReady = (): Promise<void> =>
-  warmUpFor(configuration.lang)
-    .slice(0, 2)
-    .reduce((done, step) => done.then(nextTask).then(step), Promise.resolve());
+  engineIn.then((engine) => {
+    if (!engine) throw new Error('The Myanmar engine has no detector model');
+    return warmUpFor(configuration.lang)
+      .slice(0, 2)
+      .reduce((done, step) => done.then(nextTask).then(step), Promise.resolve());
+  });
 
 /**
  * An answer later than this is a slow server rather than a slow line: the app's code is then
@@ -142,11 +147,13 @@ function startFeed(early: { answer: Promise<Response>; records: Promise<unknown>
   const answerLate = setTimeout(shown, ANSWER_WAIT_MS);
   early.answer.then(() => clearTimeout(answerLate)).catch(() => undefined);
   // Built while the answer is on its way.
-  void titlesReady().catch(() => undefined);
+  const ready = titlesReady();
+  ready.catch(() => undefined);
   early.records
     .then(async (answer: unknown) => {
       const records = drawableRecords(answer, DEFAULT_PICTURES.articleCover);
       if (!records) return;
+      await ready;
       const [shown] = await Promise.all([shownTitles(records, ENGINE), pageRead(), stylesIn]);
       // The app may have drawn its own feed first, when this script came late.
       if (document.querySelector('app-article-li')) return;
@@ -208,7 +215,7 @@ function startReader(): void {
   // The title is drawn in the display language's encoding from its first paint; the steps
   // that get there, its conversion included, are not run in the task that draws the screen.
   const record = readerRecord(location.search);
-  void Promise.all([pageRead(), stylesIn, titlesReady().catch(() => undefined)])
+  void Promise.all([pageRead(), stylesIn, titlesReady()])
     .then(() => shownTitles(record ? [record] : [], ENGINE))
     .then((titles) => {
       const cover = startReaderScreen(document, ENGINE, titles);

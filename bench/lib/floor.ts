@@ -2,6 +2,8 @@
 // first page shows (the data set was regenerated, a cover changed), so that a ratio against it
 // is never read against a page of other content.
 import { cleanMarkup, zawgyiProbability, zawgyiToUnicode } from '../../src/app/myanmar/index';
+// The detector's model, which a page fetches, as the unit tests carry it.
+import '../../src/app/testing/myanmar-engine';
 
 export interface FloorCard {
   id: string;

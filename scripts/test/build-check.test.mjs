@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { checkBuild, firstScreenScripts, namedInHtml, report } from '../build-check.mjs';
+import {
+  checkBuild,
+  firstScreenScripts,
+  namedInHtml,
+  preloadedData,
+  report,
+} from '../build-check.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'build-check-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -139,8 +145,9 @@ describe('first-screen JavaScript budget', () => {
     it(`warning ${limits.warning}, error ${limits.error}: ${failed ? 'fails' : 'passes'}`, () => {
       const result = report(dir, limits);
       assert.equal(result.failed, failed);
-      assert.equal(result.lines.length, 1);
+      assert.equal(result.lines.length, 2);
       assert.match(result.lines[0], line);
+      assert.match(result.lines[1], /data fetched beside it \(brotli\): assets\/i18n\/uni\.json /);
     });
   }
 
@@ -171,6 +178,32 @@ describe('first-screen JavaScript budget', () => {
     // The screen's 10 kB of noise are not in: a little over the kit's 1.3 kB and the page's
     // own script's 0.5 kB.
     assert.ok(bytes > 1500 && bytes < 3700, String(bytes));
+  });
+
+  it('weighs the data the page preloads beside its scripts, not its other links', () => {
+    const model = randomBytes(3000);
+    const dir = build((files) => ({
+      ...files,
+      'index.html': INDEX.replace(
+        '<link rel="stylesheet"',
+        '<link rel="preload" href="assets/myanmar/model.bin" as="fetch" crossorigin="anonymous"><link rel="stylesheet"',
+      ),
+      'assets/myanmar/model.bin': model,
+    }));
+    const data = preloadedData(dir);
+    assert.deepEqual(
+      data.map(({ name }) => name),
+      ['assets/i18n/uni.json', 'assets/myanmar/model.bin'],
+    );
+    // Random bytes do not compress: about their own size.
+    assert.ok(data[1].bytes > 2900 && data[1].bytes < 3100, String(data[1].bytes));
+    assert.ok(
+      report(dir).lines.some((line) =>
+        /data fetched beside it.*assets\/myanmar\/model\.bin 3\.0 kB/.test(line),
+      ),
+    );
+    // Not a script of the first screen.
+    assert.ok(!firstScreenScripts(dir).scripts.includes('assets/myanmar/model.bin'));
   });
 
   it('fails for a missing file even within the budget', () => {

@@ -35,6 +35,7 @@ before(async () => {
   await writeFile(join(app, 'ngsw.json'), '{}');
   await writeFile(join(app, 'manifest.webmanifest'), '{"name":"Talvenor"}');
   await writeFile(join(app, 'assets', 'icon', 'favicon.png'), Buffer.alloc(2048, 7));
+  await writeFile(join(app, 'assets', 'icon', 'model.bin'), Buffer.alloc(2048, 7));
   await writeFile(join(app, 'chunk-PRE4uild.js'), CHUNK_JS);
   await writeFile(join(app, 'chunk-PRE4uild.js.br'), PREBUILT_BR);
   await writeFile(join(app, 'chunk-OLD4uild.js'), CHUNK_JS);
@@ -174,10 +175,14 @@ describe('compression', () => {
     assert.equal(gunzipSync(gzip.body).toString(), CHUNK_JS);
   });
 
-  test('pictures are sent as they are', async () => {
+  test("pictures are sent as they are; the detector's model is compressed", async () => {
     const png = await server.get('/assets/icon/favicon.png', { 'accept-encoding': 'gzip, br' });
     assert.equal(png.headers['content-encoding'], undefined);
     assert.equal(png.body.length, 2048);
+    const model = await server.get('/assets/icon/model.bin', { 'accept-encoding': 'gzip, br' });
+    assert.equal(model.headers['content-type'], 'application/octet-stream');
+    assert.equal(model.headers['content-encoding'], 'br');
+    assert.deepEqual(brotliDecompressSync(model.body), Buffer.alloc(2048, 7));
   });
 
   test('a revalidation with the ETag is a 304', async () => {

@@ -4,12 +4,14 @@ import { unicodeToZawgyi, warmUpSteps, zawgyiToUnicode } from './index';
 
 /**
  * What the page asks of the body worker: a body to show in a display language, or, without a
- * text, to get that language's converter ready while the article is on its way.
+ * text, to get that language's converter ready while the article is on its way. The page's
+ * first request carries the detector's model, which the page has fetched.
  */
 export interface BodyRequest {
   readonly id: number;
   readonly language: string;
   readonly text?: string;
+  readonly model?: Uint8Array;
 }
 
 /** The body as `mm: 'html'` shows it in the request's language. */

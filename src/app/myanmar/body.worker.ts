@@ -1,6 +1,8 @@
 // Converts long article bodies beside the page, so that the reader's main thread only places
-// the result. Holds its own copy of the detector and the converters.
+// the result. Holds its own copy of the detector and the converters; the detector's model comes
+// with the page's first request.
 import { type BodyRequest, convertBody, warmUpFor } from './body-conversion';
+import { provideDetectorModel } from './detector-model';
 
 let warming: (() => void)[] = [];
 
@@ -14,6 +16,7 @@ function warmNext(): void {
 
 addEventListener('message', (event: MessageEvent<BodyRequest>) => {
   const request = event.data;
+  if (request.model) provideDetectorModel(request.model);
   if (request.text === undefined) {
     const idle = warming.length === 0;
     warming = warmUpFor(request.language);

@@ -1,4 +1,4 @@
-import { MODEL_BASE64 } from './generated/myanmar-data';
+import { detectorModelBytes } from './detector-model';
 
 // Markov states: one per code point of the Myanmar block (minus its digits), Extended-A,
 // Extended-B and the Unicode spaces U+2000..U+200B; everything else shares state 0. The state
@@ -24,10 +24,10 @@ export function loadDetector(): void {
   model ??= decodeModel();
 }
 
+/** The model's table, from the bytes the page fetched (detector-model.ts), which must be in. */
 function decodeModel(): Model {
-  const binary = atob(MODEL_BASE64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const bytes = detectorModelBytes();
+  if (!bytes) throw new Error('The Zawgyi detector has no model: it has not been fetched');
 
   const withSpaces = bytes[0] === 0;
   const size = (bytes[1] << 8) | bytes[2];

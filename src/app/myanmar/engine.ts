@@ -23,10 +23,35 @@ export const MYANMAR_GLOBAL = 'talvenorMyanmar';
 /** The address of the script that carries the engine, relative to the site's root. */
 export const MYANMAR_SCRIPT = 'page-start.js';
 
-const page = globalThis as { [MYANMAR_GLOBAL]?: MyanmarEngine };
+/** The page global under which a copy on its way (its detector's model still coming) is kept. */
+const PENDING_GLOBAL = 'talvenorMyanmarPending';
+
+const page = globalThis as {
+  [MYANMAR_GLOBAL]?: MyanmarEngine;
+  [PENDING_GLOBAL]?: Promise<MyanmarEngine | undefined>;
+};
 
 export function installMyanmar(engine: MyanmarEngine): void {
   page[MYANMAR_GLOBAL] = engine;
+}
+
+/**
+ * Puts the engine on the page once `ready` settles with it (the detector's model is fetched
+ * beside the script that carries the engine); a copy that waits for the model meanwhile is
+ * what the app waits for, and it settles with nothing when the model could not be fetched.
+ */
+export function installMyanmarWhen(
+  ready: Promise<MyanmarEngine>,
+): Promise<MyanmarEngine | undefined> {
+  const pending = ready.then(
+    (engine) => {
+      installMyanmar(engine);
+      return engine;
+    },
+    () => undefined,
+  );
+  page[PENDING_GLOBAL] = pending;
+  return pending;
 }
 
 /** The engine, or nothing while no copy of it has run on this page. */
@@ -54,15 +79,18 @@ export function warmUpFor(lang: string): (() => void)[] {
 }
 
 /**
- * The engine once the script that carries it has run, or nothing once it has failed or is not
- * on the page. The window's load event is the backstop: it comes after every script of the page has
+ * The engine once the script that carries it has run and its detector's model is in, or nothing
+ * once either has failed or the script is not on the page. The window's load event is the backstop: it comes after every script of the page has
  * run or failed, this one included, should its own event have passed unseen.
  */
 export function engineScriptSettled(doc: Document = document): Promise<MyanmarEngine | undefined> {
   return new Promise((resolve) => {
-    const settle = (): void => resolve(loadedMyanmar());
+    const settle = (): void => resolve(loadedMyanmar() ?? page[PENDING_GLOBAL]);
     const script = doc.querySelector(`script[src="${MYANMAR_SCRIPT}"]`);
-    if (loadedMyanmar() || !script || doc.readyState === 'complete') return settle();
+    // A copy waiting for its model has run already: its script's load event may have passed.
+    if (loadedMyanmar() || page[PENDING_GLOBAL] || !script || doc.readyState === 'complete') {
+      return settle();
+    }
     script.addEventListener('load', settle, { once: true });
     script.addEventListener('error', settle, { once: true });
     doc.defaultView?.addEventListener('load', settle, { once: true });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import articles from '../../../server/data/articles.json';
 import { unicodeToZawgyi, zawgyiToUnicode } from '../myanmar';
+import { detectorModelBytes } from '../myanmar/detector-model';
 import { MmPipe } from '../pipes/mm.pipe';
 import { LanguageService } from './language.service';
 import { InThreadWorker } from '../testing/body-worker';
@@ -57,6 +58,9 @@ describe('body converter', () => {
       ['zg', undefined],
       ['uni', WORKER_LENGTH],
     ]);
+    // The worker's detector gets the page's model with the first request, and only with it.
+    expect(worker.requests.map(({ model }) => model)).toEqual([detectorModelBytes(), undefined]);
+    expect(detectorModelBytes()?.length).toBeGreaterThan(20_000);
   });
 
   it('hands the bodies of a failed worker back to the page and asks it no more', async () => {

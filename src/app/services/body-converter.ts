@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import type { BodyAnswer, BodyRequest } from '../myanmar/body-conversion';
+import { detectorModelBytes } from '../myanmar/detector-model';
 
 /**
  * Bodies from this length on are converted in the worker. A shorter one takes a millisecond or
@@ -37,11 +38,14 @@ export class BodyConverter {
   private worker: BodyWorker | undefined;
   private unusable = false;
   private lastId = 0;
+  /** Whether the worker has the detector's model, which the page's first request carries. */
+  private modelSent = false;
   private readonly waiting = new Map<number, (text: string | undefined) => void>();
 
   /** Gets the worker ready for bodies in `language`. */
   warm(language: string): void {
-    this.running()?.postMessage({ id: ++this.lastId, language });
+    const worker = this.running();
+    if (worker) this.send(worker, { id: ++this.lastId, language });
   }
 
   /** Whether `convert` takes this text to the worker. */
@@ -59,8 +63,14 @@ export class BodyConverter {
     const id = ++this.lastId;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      worker.postMessage({ id, language, text });
+      this.send(worker, { id, language, text });
     });
+  }
+
+  private send(worker: BodyWorker, request: BodyRequest): void {
+    const model = this.modelSent ? undefined : detectorModelBytes();
+    this.modelSent ||= model !== undefined;
+    worker.postMessage(model ? { ...request, model } : request);
   }
 
   private running(): BodyWorker | undefined {
