@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { ArticleMo } from '../models/article.model';
 import { articleSearch, feedQuery, nextPage, withFilter } from '../models/query.builder';
-import { FeedState, ReaderSaved } from './saved-view';
+import { ReaderSaved } from './reader-saved';
+import { FeedState } from './saved-view';
 import { SavedCopy, SavedService } from './saved.service';
 
 const OFFLINE = { error: { message: 'Http failure response: 0 Unknown Error' } };
@@ -46,6 +47,9 @@ describe('the feed’s saved first page', () => {
     await state.watch(feedQuery(), async () => [{ _id: 'a' }]);
     await state.watch(nextPage(feedQuery(), 5), async () => [{ _id: 'b' }]);
     await state.watch(withFilter(feedQuery(), articleSearch('tea')), async () => [{ _id: 'c' }]);
+    // The store's code is fetched when the first page is to be kept.
+    await vi.waitFor(() => expect(calls.feed).toHaveLength(1));
+    await settle();
     expect(calls.feed).toEqual([[{ _id: 'a' }]]);
   });
 

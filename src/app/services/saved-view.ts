@@ -1,26 +1,11 @@
-import {
-  AfterRenderRef,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  WritableSignal,
-  afterEveryRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { Injector, WritableSignal, inject, signal } from '@angular/core';
 
 import { DEFAULT_PICTURES } from '../constants';
-import { whenIdle } from '../idle';
 import { ArticleMo } from '../models/article.model';
 import { QueryMo } from '../models/query.model';
 import { ListState } from './list-state';
-import {
-  SavedCopy,
-  SavedService,
-  isOffline,
-  isUnfilteredFirstPage,
-  showKeptPictures,
-} from './saved.service';
+import { isOffline, isUnfilteredFirstPage } from './saved-pages';
+import type { SavedCopy, SavedService } from './saved.service';
 
 /**
  * The feed's list states, and its saved first page: kept from each answer of the unfiltered
@@ -28,7 +13,7 @@ import {
  * itself still goes on to be reported.
  */
 export class FeedState extends ListState {
-  private readonly savedSv = inject(SavedService);
+  private readonly injector = inject(Injector);
   /** The saved copy on show, if the list shows one. */
   readonly copy = signal<SavedCopy<ArticleMo[]> | undefined>(undefined);
 
@@ -51,7 +36,9 @@ export class FeedState extends ListState {
     });
     try {
       const value = await answer;
-      if (kept && Array.isArray(value)) void this.savedSv.saveFeed(value as ArticleMo[]);
+      if (kept && Array.isArray(value)) {
+        void this.store().then((saved) => saved.saveFeed(value as ArticleMo[]));
+      }
       if (!first && underCopy && turn === this.turn && this.copy()) {
         // The network is back under a saved page: the feed starts again from its first page,
         // which also drops this answer, a page after the saved one.
@@ -66,7 +53,7 @@ export class FeedState extends ListState {
   }
 
   private async showSaved(turn: number): Promise<void> {
-    const copy = await this.savedSv.feed();
+    const copy = await (await this.store()).feed();
     if (!copy || turn !== this.turn || this.records().length > 0) return;
     for (const record of copy.value) {
       if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
@@ -74,54 +61,9 @@ export class FeedState extends ListState {
     this.records.set(copy.value);
     this.copy.set(copy);
   }
-}
 
-/**
- * The reader's saved article: kept from each full record that arrives, shown only when the
- * record cannot be had for lack of network. Built in the reader's injection context.
- */
-export class ReaderSaved {
-  private readonly savedSv = inject(SavedService);
-  readonly copy = signal<SavedCopy<ArticleMo> | undefined>(undefined);
-  private turn = 0;
-
-  private readonly host = inject(ElementRef, { optional: true })?.nativeElement as
-    | HTMLElement
-    | undefined;
-  private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
-  private pictureWatch: AfterRenderRef | undefined;
-
-  async watch<T>(id: string | undefined, request: () => Promise<T>): Promise<T> {
-    const turn = ++this.turn;
-    this.copy.set(undefined);
-    try {
-      const answer = await request();
-      if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-        // Kept once the browser has a moment: reading a long body's pictures out of its markup
-        // is a long task of its own, and nothing on screen waits for it.
-        void whenIdle().then(() => this.savedSv.saveArticle(answer as ArticleMo));
-      }
-      return answer;
-    } catch (failure) {
-      if (id && isOffline(failure)) void this.showSaved(id, turn);
-      throw failure;
-    }
-  }
-
-  private async showSaved(id: string, turn: number): Promise<void> {
-    const copy = await this.savedSv.article(id);
-    if (!copy || turn !== this.turn || this.destroyRef.destroyed) return;
-    this.copy.set(copy);
-    // Set up only now: the kept pictures' watch is needed by no reader that is online.
-    this.pictureWatch ??= afterEveryRender(
-      () => {
-        const shown = this.copy();
-        const body = shown && this.host?.querySelector('.body');
-        // The body is drawn again whenever its text changes (a change of language, say).
-        if (body) showKeptPictures(body, shown.pictures);
-      },
-      { injector: this.injector },
-    );
+  /** The store of saved copies, whose code is fetched when the feed first has a page for it. */
+  private store(): Promise<SavedService> {
+    return import('./saved.service').then(({ SavedService }) => this.injector.get(SavedService));
   }
 }

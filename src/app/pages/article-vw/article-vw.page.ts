@@ -43,7 +43,7 @@ import { isloggedin } from '../../services/ctx.service';
 import { EndService } from '../../services/end.service';
 import { AppError, ErrService } from '../../services/err.service';
 import { NativeService } from '../../services/native.service';
-import { ReaderSaved } from '../../services/saved-view';
+import { ReaderSaved } from '../../services/reader-saved';
 import { TextsizeService } from '../../services/textsize.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
