@@ -12,12 +12,13 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Brotli bytes of the JavaScript the entry page loads for the first screen: the start script,
- * with the Myanmar engine it shares with the app (about 23 KB), and the app's code, in which the
- * home feed and the tab bar ship, and which its loader fetches once the first screen is up. The goal
- * is 160 KB; the build is at 181 KB, so the warning sits a little above today's size (a growth is
- * news) and the error fails a build that grew by 7 KB. Lower both as the app comes down to the goal.
+ * with the Myanmar engine it shares with the app (its detector's model is data the page preloads
+ * beside it, weighed apart), and the app's code, in which the home feed and the tab bar ship,
+ * and which its loader fetches once the first screen is up. The goal is 160 KB and the build is
+ * just under it: the warning is news of any growth past the goal, and the error fails a build
+ * that grew by 5 KB.
  */
-export const FIRST_SCREEN_JS = { goal: 160_000, warning: 184_000, error: 188_000 };
+export const FIRST_SCREEN_JS = { goal: 160_000, warning: 160_000, error: 165_000 };
 
 /** Loaded by name from code rather than named in index.html. */
 export const LOADED_BY_NAME = ['ngsw-worker.js', 'push-page.js', 'firebase-messaging-sw.js'];
