@@ -1,4 +1,4 @@
-import { Injector, WritableSignal, inject, signal } from '@angular/core';
+import { EnvironmentInjector, WritableSignal, inject, signal } from '@angular/core';
 
 import { DEFAULT_PICTURES } from '../constants';
 import { ArticleMo } from '../models/article.model';
@@ -13,7 +13,8 @@ import type { SavedCopy, SavedService } from './saved.service';
  * itself still goes on to be reported.
  */
 export class FeedState extends ListState {
-  private readonly injector = inject(Injector);
+  /** The app's, not the page's: an answer that comes after the feed was left is kept too. */
+  private readonly injector = inject(EnvironmentInjector);
   /** The saved copy on show, if the list shows one. */
   readonly copy = signal<SavedCopy<ArticleMo[]> | undefined>(undefined);
 
@@ -37,7 +38,7 @@ export class FeedState extends ListState {
     try {
       const value = await answer;
       if (kept && Array.isArray(value)) {
-        void this.store().then((saved) => saved.saveFeed(value as ArticleMo[]));
+        void this.store().then((saved) => saved?.saveFeed(value as ArticleMo[]));
       }
       if (!first && underCopy && turn === this.turn && this.copy()) {
         // The network is back under a saved page: the feed starts again from its first page,
@@ -53,7 +54,7 @@ export class FeedState extends ListState {
   }
 
   private async showSaved(turn: number): Promise<void> {
-    const copy = await (await this.store()).feed();
+    const copy = await (await this.store())?.feed();
     if (!copy || turn !== this.turn || this.records().length > 0) return;
     for (const record of copy.value) {
       if (!record.articleCover) record.articleCover = DEFAULT_PICTURES.articleCover;
@@ -63,7 +64,14 @@ export class FeedState extends ListState {
   }
 
   /** The store of saved copies, whose code is fetched when the feed first has a page for it. */
-  private store(): Promise<SavedService> {
-    return import('./saved.service').then(({ SavedService }) => this.injector.get(SavedService));
+  private store(): Promise<SavedService | undefined> {
+    return import('./saved.service').then(({ SavedService }) => {
+      try {
+        return this.injector.get(SavedService);
+      } catch {
+        // The app itself is gone (torn down, as at a test's end): nothing to keep it in.
+        return undefined;
+      }
+    });
   }
 }
