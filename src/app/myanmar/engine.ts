@@ -80,8 +80,9 @@ export function warmUpFor(lang: string): (() => void)[] {
 
 /**
  * The engine once the script that carries it has run and its detector's model is in, or nothing
- * once either has failed or the script is not on the page. The window's load event is the backstop: it comes after every script of the page has
- * run or failed, this one included, should its own event have passed unseen.
+ * once either has failed or the script is not on the page. The window's load event is the
+ * backstop: it comes after every script of the page has run or failed, this one included,
+ * should its own event have passed unseen.
  */
 export function engineScriptSettled(doc: Document = document): Promise<MyanmarEngine | undefined> {
   return new Promise((resolve) => {

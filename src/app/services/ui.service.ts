@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { noOverlay } from '../first-screen/handle';
 import { AlertOverlay, LoadingOverlay, ToastOverlay } from '../kit/overlays';
 
 type Texts = Record<string, string | undefined>;
@@ -12,8 +13,9 @@ export class UiService {
   private readonly tstCtrl = inject(ToastOverlay);
   private readonly altCtrl = inject(AlertOverlay);
   private readonly ldgCtrl = inject(LoadingOverlay);
-  /** Settles once every loading overlay asked for so far is on the page, or has failed. */
-  private spinsOnTheirWay: Promise<unknown> = Promise.resolve();
+  private readonly document = inject(DOCUMENT);
+  /** The loading overlays asked for and not yet on the page (nor failed). */
+  private readonly spinsOnTheirWay = new Set<Promise<void>>();
 
   async toast(duration = 1000, headerKey?: string, messageKey?: string): Promise<void> {
     void this.withTexts([headerKey, messageKey], async (texts) => {
@@ -50,7 +52,9 @@ export class UiService {
       });
       await loading.present();
     });
-    this.spinsOnTheirWay = Promise.all([this.spinsOnTheirWay, shown]);
+    this.spinsOnTheirWay.add(shown);
+    // Never rejects: a failure is reported where the overlay is made.
+    void shown.then(() => this.spinsOnTheirWay.delete(shown));
   }
 
   /**
@@ -59,7 +63,12 @@ export class UiService {
    * look before it has come.
    */
   spinsShown(): Promise<void> {
-    return this.spinsOnTheirWay.then(() => undefined);
+    return Promise.all(this.spinsOnTheirWay).then(() => undefined);
+  }
+
+  /** Settles once no loading overlay is on the page, nor on its way to it. */
+  loadingGone(): Promise<void> {
+    return this.spinsShown().then(() => noOverlay(this.document));
   }
 
   async scrolltoerror(id: string): Promise<void> {

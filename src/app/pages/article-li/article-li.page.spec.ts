@@ -58,7 +58,7 @@ function setup(options: { answer?: () => Promise<unknown>; pickerAnswer?: unknow
       recordedErrors(reports),
       {
         provide: UiService,
-        useValue: { spin: async () => undefined, spinsShown: async () => undefined },
+        useValue: { spin: async () => undefined, loadingGone: async () => undefined },
       },
       {
         provide: NavController,

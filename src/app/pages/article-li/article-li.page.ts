@@ -48,7 +48,6 @@ import { FeedState } from '../../services/saved-view';
 import {
   type FirstScreenTap,
   hasFirstScreen,
-  noOverlay,
   readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
@@ -220,9 +219,9 @@ export class ArticleLiPage implements OnInit {
     const drawn = this.cards()?.nativeElement.querySelectorAll<HTMLImageElement>('img.cover');
     const covers = [...(drawn ?? [])].slice(0, 2);
     await readyToTakeOver(
-      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined)))
-        .then(() => this.uiSv.spinsShown())
-        .then(() => noOverlay(document)),
+      Promise.all(covers.map((cover) => cover.decode().catch(() => undefined))).then(() =>
+        this.uiSv.loadingGone(),
+      ),
     );
     const scroller = await this.content()?.getScrollElement();
     const tap = takeOverFirstScreen(scroller);

@@ -90,7 +90,7 @@ function setup(
         provide: UiService,
         useValue: {
           spin: async (ms?: number) => void steps.push(`spin ${ms ?? 100}`),
-          spinsShown: async () => undefined,
+          loadingGone: async () => undefined,
         },
       },
       {

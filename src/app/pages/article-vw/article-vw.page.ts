@@ -55,7 +55,6 @@ import { warmUpFor } from '../../myanmar/engine';
 import {
   type FirstScreenTap,
   hasFirstScreen,
-  noOverlay,
   readyToTakeOver,
   takeOverFirstScreen,
 } from '../../first-screen/handle';
@@ -211,8 +210,7 @@ export class ArticleVwPage implements OnInit {
       cardDrawn
         .then(() => this.cover()?.nativeElement.decode())
         .catch(() => undefined)
-        .then(() => this.uiSv.spinsShown())
-        .then(() => noOverlay(document)),
+        .then(() => this.uiSv.loadingGone()),
     );
     if (this.destroyRef.destroyed) return;
     const scroller = await this.content()?.getScrollElement();
