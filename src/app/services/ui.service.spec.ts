@@ -111,6 +111,28 @@ describe('UI feedback', () => {
     expect(shown).toHaveLength(1);
   });
 
+  it('leaves the focus in a field the user is typing into while the loading overlay is presented', async () => {
+    const { uiSv, answerAll } = setup();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    // As the kit presents an overlay: the focus taken off the page, then the overlay announced.
+    const overlay = Object.assign(new EventTarget(), {
+      present: async () => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        overlay.dispatchEvent(new Event('ionLoadingWillPresent'));
+      },
+    });
+    vi.spyOn(TestBed.inject(LoadingOverlay), 'create').mockResolvedValue(
+      overlay as unknown as HTMLIonLoadingElement,
+    );
+    await uiSv.spin();
+    answerAll();
+    await uiSv.spinsShown();
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('scrolls an element into view and ignores an id that no element has', async () => {
     const { uiSv } = setup();
     const target = document.createElement('div');

@@ -50,6 +50,18 @@ export class UiService {
         keyboardClose: false,
         animated: false,
       });
+      // The kit takes the focus off the page as it presents any overlay, and gives it back when
+      // the overlay goes: a field the user is typing into would lose the keys in between.
+      const field = this.document.activeElement;
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+        loading.addEventListener(
+          'ionLoadingWillPresent',
+          () => field.focus({ preventScroll: true }),
+          {
+            once: true,
+          },
+        );
+      }
       await loading.present();
     });
     this.spinsOnTheirWay.add(shown);
