@@ -89,11 +89,36 @@ export function findRequest(events: TraceEvent[], urlPart: string): RequestTimes
   };
 }
 
-/** Top-level tasks of a thread, in order. */
+/** The interface by which the DevTools protocol reaches a page's main thread. */
+const DEVTOOLS_SESSION = 'blink.mojom.DevToolsSession';
+
+/**
+ * The messages of the DevTools protocol that a thread received: the driving tool's own work in
+ * the page (Playwright's injected script, some 330 kB evaluated on its first query of the page,
+ * 60-100 ms at 4x CPU; its evaluations and polls; Lighthouse's gatherers).
+ */
+function toolMessagesOf(events: TraceEvent[], thread: Thread): TraceEvent[] {
+  return events.filter((e) => {
+    if (e.ph !== 'X' || e.name !== 'Receive mojo message' || !sameThread(e, thread)) return false;
+    const info = e.args?.['chrome_mojo_event_info'] as { mojo_interface_tag?: unknown } | undefined;
+    return info?.mojo_interface_tag === DEVTOOLS_SESSION;
+  });
+}
+
+/**
+ * Top-level tasks of a thread, in order: the page's own, without the tasks that ran a message of
+ * the DevTools protocol for most of their time (the driving tool's, which no reader's phone runs).
+ */
 export function tasksOf(events: TraceEvent[], thread: Thread): Task[] {
+  const tool = toolMessagesOf(events, thread);
+  const isTools = (task: Task): boolean =>
+    tool.some(
+      (m) => m.ts >= task.start && m.ts < task.end && 2 * (m.dur ?? 0) >= task.end - task.start,
+    );
   return events
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && sameThread(e, thread))
     .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
+    .filter((task) => !isTools(task))
     .sort((a, b) => a.start - b.start);
 }
 

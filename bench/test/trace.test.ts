@@ -43,6 +43,27 @@ const trace: TraceEvent[] = [
   event('RunTask', 300, { ph: 'X', dur: 90 }),
   event('RunTask', 200, { ph: 'X', dur: 60 }),
   event('RunTask', 250, { ph: 'X', dur: 5, tid: 11 }),
+  // The driving tool's script, sent by the DevTools protocol: not a task of the page's.
+  event('RunTask', 500, { ph: 'X', dur: 80 }),
+  event('Receive mojo message', 500.5, {
+    ph: 'X',
+    dur: 79,
+    args: { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.DevToolsSession' } },
+  }),
+  // A page's task in which a short protocol message (a poll) was answered stays the page's, and
+  // so does a task that ran a message of another interface.
+  event('RunTask', 600, { ph: 'X', dur: 70 }),
+  event('Receive mojo message', 660, {
+    ph: 'X',
+    dur: 4,
+    args: { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.DevToolsSession' } },
+  }),
+  event('RunTask', 700, { ph: 'X', dur: 60 }),
+  event('Receive mojo message', 700.5, {
+    ph: 'X',
+    dur: 59,
+    args: { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.WidgetInputHandler' } },
+  }),
   event('Profile', 0, { ph: 'P', id: '0x1', args: { data: { startTime: 1000 } } }),
   // Chunks come from the profiler's own thread; a later chunk names only its new nodes.
   event('ProfileChunk', 1, {
@@ -96,10 +117,12 @@ describe('trace reading', () => {
     assert.equal(findRequest(trace, '/api/ebooks'), undefined);
   });
 
-  test('lists the thread’s tasks in order, without other threads’ tasks', () => {
+  test('lists the page’s tasks in order, without other threads’ or the driving tool’s', () => {
     assert.deepEqual(tasksOf(trace, MAIN), [
       { start: 200, end: 260 },
       { start: 300, end: 390 },
+      { start: 600, end: 670 },
+      { start: 700, end: 760 },
     ]);
   });
 
