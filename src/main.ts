@@ -16,16 +16,21 @@ import { nextTask } from './app/yield';
  * screen. Run in one go they block the main thread of a slow phone for most of a second.
  */
 async function start(): Promise<void> {
-  // Opened at the reader's address, the reader's code is fetched beside the framework's start
-  // instead of after the first navigation has asked for it.
-  if (/^\/article-vw\/?$/.test(location.pathname)) {
-    import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
-  }
   // Titles and searches use the Myanmar engine synchronously: the app starts once the entry
   // page's copy has run, and fetches its own only where that one failed. Its screens are drawn
   // once its style sheet is in, which the entry page's first paint does not wait for.
   await Promise.all([myanmarLoaded(), appStylesLoaded()]);
   await nextTask();
+  // Opened at the reader's address, the reader's code is fetched beside the framework's start
+  // instead of after the first navigation has asked for it. Asked for here, not while this
+  // module runs: a request made from the module's own top-level code has that code in its
+  // initiator's stack, and where the browser's developer tools record requests (a driven browser
+  // too, as the browser tests and the bench drive it) it reads the source positions of the whole
+  // module for it, a second parse of all of it inside the module's run (some 160 ms of a 250 ms
+  // task at 4x CPU).
+  if (/^\/article-vw\/?$/.test(location.pathname)) {
+    import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
+  }
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();
   app.injector.get(Router).initialNavigation();
