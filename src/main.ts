@@ -5,6 +5,8 @@ import { Router } from '@angular/router';
 import { announceLaunched } from './app/app-code';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { whenCardTapped } from './app/first-screen/handle';
+import { READER_PATH } from './app/first-screen/shown';
 import { afterLaunch } from './app/launch';
 import { myanmarLoaded } from './app/myanmar/load-engine';
 import { appStylesLoaded } from './app/styles-loaded';
@@ -21,16 +23,19 @@ async function start(): Promise<void> {
   // once its style sheet is in, which the entry page's first paint does not wait for.
   await Promise.all([myanmarLoaded(), appStylesLoaded()]);
   await nextTask();
-  // Opened at the reader's address, the reader's code is fetched beside the framework's start
-  // instead of after the first navigation has asked for it. Asked for here, not while this
-  // module runs: a request made from the module's own top-level code has that code in its
-  // initiator's stack, and where the browser's developer tools record requests (a driven browser
-  // too, as the browser tests and the bench drive it) it reads the source positions of the whole
-  // module for it, a second parse of all of it inside the module's run (some 160 ms of a 250 ms
-  // task at 4x CPU).
-  if (/^\/article-vw\/?$/.test(location.pathname)) {
-    import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
-  }
+  // Where the reader is the first screen or the next one (opened at its address, or a card of
+  // the entry page's first screen tapped before the app takes it over), its code is fetched
+  // beside the framework's start instead of after a navigation has asked for it: its chunks
+  // come in two or three rounds of requests, each once the one before is read. Asked for here,
+  // not while this module runs: a request made from the module's own top-level code has that
+  // code in its initiator's stack, and where the browser's developer tools record requests (a
+  // driven browser too, as the browser tests and the bench drive it) it reads the source
+  // positions of the whole module for it, a second parse of all of it inside the module's run
+  // (some 160 ms of a 250 ms task at 4x CPU).
+  const fetchReader = (): void =>
+    void import('./app/pages/article-vw/article-vw.routes').catch(() => undefined);
+  if (READER_PATH.test(location.pathname)) fetchReader();
+  else whenCardTapped(fetchReader);
   const app = await bootstrapApplication(AppComponent, appConfig);
   await nextTask();
   app.injector.get(Router).initialNavigation();

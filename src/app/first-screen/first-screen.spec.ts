@@ -22,6 +22,7 @@ import {
   noOverlay,
   readyToTakeOver,
   takeOverFirstScreen,
+  whenCardTapped,
 } from './handle';
 import { shownTitle } from './titles';
 
@@ -191,6 +192,30 @@ describe('the first screen', () => {
     expect(ready).toBe(false);
     document.querySelector<HTMLElement>('#first-screen .fs-card img')!.click();
     await expect(readyToTakeOver(never)).resolves.toBeUndefined();
+  });
+
+  it('tells of a card tapped before the takeover, also one tapped before it was asked, and of nothing else', async () => {
+    const settled = () => new Promise((resolve) => setTimeout(resolve));
+    const runs: string[] = [];
+    whenCardTapped(() => runs.push('no screen'));
+    showFirstScreen(document, input());
+    const screen = document.getElementById('first-screen')!;
+    whenCardTapped(() => runs.push('before'));
+    await settled();
+    expect(runs).toEqual([]);
+    screen.querySelector<HTMLElement>('.fs-card[data-index="1"] .fs-title')!.click();
+    whenCardTapped(() => runs.push('after'));
+    await settled();
+    expect(runs).toEqual(['before', 'after']);
+
+    takeOverFirstScreen(undefined);
+    showFirstScreen(document, input());
+    whenCardTapped(() => runs.push('search first'));
+    document.querySelector<HTMLElement>('#first-screen .fs-placeholder')!.click();
+    await settled();
+    document.querySelector<HTMLElement>('#first-screen .fs-card img')!.click();
+    await settled();
+    expect(runs).toEqual(['before', 'after']);
   });
 
   it('waits for a loading overlay on the page to go', async () => {

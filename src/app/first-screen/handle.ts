@@ -29,6 +29,18 @@ export function hasFirstScreen(): boolean {
 }
 
 /**
+ * Runs `then` once a card of the first screen is tapped before the app took over, at once where
+ * one has been: what the first tap on it asks for decides (a tap in its search bar first, then
+ * on a card, runs nothing).
+ */
+export function whenCardTapped(then: () => void): void {
+  const handle = page[FIRST_SCREEN_GLOBAL];
+  void handle?.tapped.then(() => {
+    if (handle.tap?.kind === 'card') then();
+  });
+}
+
+/**
  * Settles once the app may take over: when the work it waits for is done, or at once when the
  * user has tapped the first screen, whose tap would otherwise wait for it.
  */
