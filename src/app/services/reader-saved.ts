@@ -10,7 +10,8 @@ import {
 
 import { whenIdle } from '../idle';
 import { ArticleMo } from '../models/article.model';
-import { SavedCopy, SavedService, isOffline, showKeptPictures } from './saved.service';
+import { isOffline } from './saved-pages';
+import { SavedCopy, SavedService, showKeptPictures } from './saved.service';
 
 /**
  * The reader's saved article: kept from each full record that arrives, shown only when the

@@ -11,12 +11,11 @@ import {
   EntrySize,
   FEED_KEY,
   SavedService,
-  isOffline,
-  isUnfilteredFirstPage,
   pictureUrls,
   planEviction,
   showKeptPictures,
 } from './saved.service';
+import { isOffline, isUnfilteredFirstPage } from './saved-pages';
 
 const MB = 1024 * 1024;
 const limits = { articles: 3, bytes: 10 * MB };

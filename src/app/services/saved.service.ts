@@ -3,9 +3,6 @@ import { Injectable, LOCALE_ID, inject } from '@angular/core';
 
 import { baseUrl } from '../configuration';
 import { ArticleMo } from '../models/article.model';
-import { isOffline, isUnfilteredFirstPage } from './saved-pages';
-
-export { isOffline, isUnfilteredFirstPage };
 
 /**
  * What the device keeps for reading without a network: the feed's unfiltered first page and

@@ -54,13 +54,8 @@ export class UiService {
       // the overlay goes: a field the user is typing into would lose the keys in between.
       const field = this.document.activeElement;
       if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
-        loading.addEventListener(
-          'ionLoadingWillPresent',
-          () => field.focus({ preventScroll: true }),
-          {
-            once: true,
-          },
-        );
+        const refocus = () => field.focus({ preventScroll: true });
+        loading.addEventListener('ionLoadingWillPresent', refocus, { once: true });
       }
       await loading.present();
     });
