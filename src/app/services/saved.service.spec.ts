@@ -11,6 +11,7 @@ import {
   EntrySize,
   FEED_KEY,
   SavedService,
+  fetchPictures,
   pictureUrls,
   planEviction,
   showKeptPictures,
@@ -155,6 +156,39 @@ describe('pictures worth keeping', () => {
       ['http://app.test', 'https://api.test'],
     );
     expect(urls).toEqual(['http://app.test/media/covers/a.svg', 'https://api.test/media/p.png']);
+  });
+
+  it('asks for the pictures one at a time, the page running in between, and keeps the images', async () => {
+    const answers: Record<string, () => Response> = {
+      'http://app.test/a.png': () =>
+        new Response('a', { headers: { 'content-type': 'image/png' } }),
+      'http://app.test/page.html': () =>
+        new Response('<p>', { headers: { 'content-type': 'text/html' } }),
+      'http://app.test/gone.png': () => new Response('', { status: 404 }),
+      'http://app.test/down.png': () => {
+        throw new TypeError('Failed to fetch');
+      },
+    };
+    const asked: string[] = [];
+    // Set again by a microtask after each request: still unset at the next one means the two
+    // were asked for in one go.
+    let ranBetween = true;
+    let inOneGo = 0;
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (!ranBetween) inOneGo++;
+      ranBetween = false;
+      queueMicrotask(() => (ranBetween = true));
+      asked.push(url);
+      return answers[url]!();
+    });
+    try {
+      const pictures = await fetchPictures(Object.keys(answers));
+      expect(pictures.map((picture) => picture.url)).toEqual(['http://app.test/a.png']);
+      expect(asked).toEqual(Object.keys(answers));
+      expect(inOneGo).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('puts kept pictures into the shown body, leaving the others as written', () => {

@@ -3,6 +3,7 @@ import { Injectable, LOCALE_ID, inject } from '@angular/core';
 
 import { baseUrl } from '../configuration';
 import { ArticleMo } from '../models/article.model';
+import { nextTask } from '../yield';
 
 /**
  * What the device keeps for reading without a network: the feed's unfiltered first page and
@@ -306,20 +307,30 @@ function allowedOrigins(): string[] {
   return origins;
 }
 
-async function fetchPictures(urls: readonly string[]): Promise<Picture[]> {
-  const pictures = await Promise.all(
-    urls.map(async (url): Promise<Picture | undefined> => {
-      try {
-        const response = await fetch(url, { credentials: 'same-origin' });
-        if (!response.ok) return undefined;
-        const blob = await response.blob();
-        return blob.type.startsWith('image/') ? { url, blob } : undefined;
-      } catch {
-        return undefined;
-      }
-    }),
-  );
+/**
+ * The pictures, fetched side by side but each asked for in a task of its own: asked for in one
+ * go, a long body's nine made one long task just after the reader's start (23 ms at 1x CPU in
+ * Lighthouse's traces, some 2 ms a request), where each alone is a short one.
+ */
+export async function fetchPictures(urls: readonly string[]): Promise<Picture[]> {
+  const requests: Promise<Picture | undefined>[] = [];
+  for (const url of urls) {
+    await nextTask();
+    requests.push(fetchPicture(url));
+  }
+  const pictures = await Promise.all(requests);
   return pictures.filter((picture): picture is Picture => picture !== undefined);
+}
+
+async function fetchPicture(url: string): Promise<Picture | undefined> {
+  try {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) return undefined;
+    const blob = await response.blob();
+    return blob.type.startsWith('image/') ? { url, blob } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
