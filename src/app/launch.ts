@@ -14,9 +14,25 @@ export const SETTLE_MS = 5000;
  * reads while the app opens, so that it neither delays the first screen nor joins its tasks.
  */
 export async function afterLaunch(appRef: ApplicationRef): Promise<void> {
-  await Promise.race([
-    appRef.whenStable(),
-    new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)),
-  ]);
+  await settled(appRef);
   await whenIdle();
+}
+
+const settling = new WeakMap<ApplicationRef, Promise<void>>();
+
+/**
+ * The app's start settling, watched once for all who wait for it: the start asks a dozen times
+ * (each screen's preloading among them, all in the task that makes the first screen), and each
+ * watch of its own was a timer set and a subscription made in that task.
+ */
+function settled(appRef: ApplicationRef): Promise<void> {
+  let watch = settling.get(appRef);
+  if (!watch) {
+    watch = Promise.race([
+      appRef.whenStable(),
+      new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)),
+    ]);
+    settling.set(appRef, watch);
+  }
+  return watch;
 }
