@@ -18,8 +18,12 @@ import { nextTask } from '../../yield';
 
 /** Bodies from this length on are cleaned and placed in parts. */
 const IN_PARTS_FROM = 4000;
-/** The time one part of the cleaning may take. */
-const PART_BUDGET_MS = 10;
+/**
+ * The time one part of the cleaning may take. A part's task also places the part before it and
+ * ends with the cleaning call that overran: at 10 ms such a task took 18-27 ms at full speed,
+ * which a phone four times slower makes a long task.
+ */
+const PART_BUDGET_MS = 5;
 
 /**
  * The article's text in its element: shown in the display language's encoding (`mm`, in the
