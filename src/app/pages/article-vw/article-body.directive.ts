@@ -19,9 +19,10 @@ import { nextTask } from '../../yield';
 /** Bodies from this length on are cleaned and placed in parts. */
 const IN_PARTS_FROM = 4000;
 /**
- * The time one part of the cleaning may take. A part's task also places the part before it and
- * ends with the cleaning call that overran: at 10 ms such a task took 18-27 ms at full speed,
- * which a phone four times slower makes a long task.
+ * The time one part of the cleaning may take. A part's task also places the part before it,
+ * ends with the cleaning call that overran and starts the part's pictures: at 10 ms such a task
+ * took 18-27 ms at full speed where Lighthouse records the page, and its simulation of a phone
+ * four times slower multiplies that into a long task.
  */
 const PART_BUDGET_MS = 5;
 
