@@ -39,10 +39,14 @@ export function loaderPage(html, early) {
   return page.replace(BASE_TAG, (base) => `${base}\n    <script>${early.trim()}</script>`);
 }
 
-/** Rewrites the built index.html in `dir` (with the early script `early`) and its hash in ngsw.json. */
+/**
+ * Rewrites the built index.html in `dir` (with the early script `early`) and its hash in
+ * ngsw.json; gives back the name of the app's main module.
+ */
 export function deferAppCode(dir, early) {
   const page = join(dir, 'index.html');
-  const html = loaderPage(readFileSync(page, 'utf8'), early);
+  const built = readFileSync(page, 'utf8');
+  const html = loaderPage(built, early);
   writeFileSync(page, html);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -50,4 +54,5 @@ export function deferAppCode(dir, early) {
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
   }
+  return MAIN_TAG.exec(built)[1];
 }
