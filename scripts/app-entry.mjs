@@ -39,14 +39,10 @@ export function loaderPage(html, early) {
   return page.replace(BASE_TAG, (base) => `${base}\n    <script>${early.trim()}</script>`);
 }
 
-/**
- * Rewrites the built index.html in `dir` (with the early script `early`) and its hash in
- * ngsw.json; gives back the name of the app's main module.
- */
+/** Rewrites the built index.html in `dir` (with the early script `early`) and its hash in ngsw.json. */
 export function deferAppCode(dir, early) {
   const page = join(dir, 'index.html');
-  const built = readFileSync(page, 'utf8');
-  const html = loaderPage(built, early);
+  const html = loaderPage(readFileSync(page, 'utf8'), early);
   writeFileSync(page, html);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -54,5 +50,4 @@ export function deferAppCode(dir, early) {
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
   }
-  return MAIN_TAG.exec(built)[1];
 }

@@ -12,41 +12,58 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
-describe("the main module's compile hint", () => {
-  it('opens the module with the hint once, keeps its map pointing at the same sources and renews its hash', () => {
-    const name = 'main-AB12CD34.js';
+describe("the app modules' compile hint", () => {
+  it('opens each app module with the hint once, moves its map down with it and renews its hash', () => {
+    const dir = mkdtempSync(join(scratch, 'build-'));
     const code = 'var a=1;\nfunction feed(){return a}\n';
     // Two generated lines; each `;` in the mappings ends one.
     const map = {
       version: 3,
-      file: name,
+      file: 'main-AB12CD34.js',
       sources: ['src/app/feed.ts'],
       names: ['feed'],
       mappings: 'AAAA;AAuCE,SAAAA',
     };
-    writeFileSync(join(scratch, name), code);
-    writeFileSync(join(scratch, `${name}.map`), JSON.stringify(map));
-    const other = { '/index.html': 'kept', [`/${name}`]: sha1(code) };
-    writeFileSync(join(scratch, 'ngsw.json'), JSON.stringify({ hashTable: other }));
+    const files = {
+      'main-AB12CD34.js': code,
+      'chunk-Bx_9-zQ1.js': code,
+      // The entry page's scripts and the service workers are not the app's modules.
+      'page-start.js': code,
+      'app-entry.js': code,
+      'ngsw-worker.js': code,
+      'firebase-messaging-sw.js': code,
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, 'main-AB12CD34.js.map'), JSON.stringify(map));
+    const hashTable = Object.fromEntries(
+      Object.entries(files).map(([name, text]) => [`/${name}`, sha1(text)]),
+    );
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable }));
 
-    hintEagerCompile(scratch, name);
-    hintEagerCompile(scratch, name);
+    assert.equal(hintEagerCompile(dir), 2);
+    assert.equal(hintEagerCompile(dir), 0);
 
-    const hinted = readFileSync(join(scratch, name), 'utf8');
-    assert.equal(hinted, EAGER_COMPILE + code);
-    assert.equal(hinted.split('\n')[0], '//# allFunctionsCalledOnLoad');
+    const read = (name) => readFileSync(join(dir, name), 'utf8');
+    for (const name of Object.keys(files)) {
+      const hinted = name === 'main-AB12CD34.js' || name === 'chunk-Bx_9-zQ1.js';
+      assert.equal(read(name), hinted ? EAGER_COMPILE + code : code, name);
+    }
+    assert.equal(read('main-AB12CD34.js').split('\n')[0], '//# allFunctionsCalledOnLoad');
     // The code moved down a line, and so did every line's mappings: the first line has none.
-    const moved = JSON.parse(readFileSync(join(scratch, `${name}.map`), 'utf8'));
+    const moved = JSON.parse(read('main-AB12CD34.js.map'));
     assert.deepEqual(moved.mappings.split(';'), ['', ...map.mappings.split(';')]);
     assert.deepEqual({ ...moved, mappings: map.mappings }, map);
-    const { hashTable } = JSON.parse(readFileSync(join(scratch, 'ngsw.json'), 'utf8'));
-    assert.deepEqual(hashTable, { '/index.html': 'kept', [`/${name}`]: sha1(hinted) });
+    assert.deepEqual(JSON.parse(read('ngsw.json')).hashTable, {
+      ...hashTable,
+      '/main-AB12CD34.js': sha1(EAGER_COMPILE + code),
+      '/chunk-Bx_9-zQ1.js': sha1(EAGER_COMPILE + code),
+    });
   });
 
   it('needs neither a map nor a service worker manifest', () => {
     const dir = mkdtempSync(join(scratch, 'bare-'));
     writeFileSync(join(dir, 'main-X.js'), 'export {};\n');
-    hintEagerCompile(dir, 'main-X.js');
+    assert.equal(hintEagerCompile(dir), 1);
     assert.equal(readFileSync(join(dir, 'main-X.js'), 'utf8'), `${EAGER_COMPILE}export {};\n`);
   });
 });
