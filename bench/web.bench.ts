@@ -42,6 +42,7 @@ import {
   MARKS,
   type ProbeRecord,
   type ProbeSelectors,
+  type TaskFigures,
   layoutShiftSum,
   navigationOfMark,
   probeScript,
@@ -58,7 +59,17 @@ import {
   userCookie,
 } from './lib/reader.ts';
 import { formatTable, median, ratio } from './lib/table.ts';
-import { eventsOf, findRequest, markTime, ms, samplesOf, tasksOf } from './lib/trace.ts';
+import {
+  type Thread,
+  type TraceEvent,
+  eventsOf,
+  findRequest,
+  markTime,
+  ms,
+  samplesOf,
+  selfTimes,
+  tasksOf,
+} from './lib/trace.ts';
 
 const APP_PORT = 8202;
 const MAPPED_PORT = 8203;
@@ -84,6 +95,13 @@ const SELECTORS: ProbeSelectors = {
 const SHIFT_WINDOW_MS = 1000;
 /** The span after "interactive" whose tasks are shown as the work left for later, ms. */
 const AFTER_WINDOW_MS = 3000;
+/**
+ * The floor page's cards stand for "interactive": it runs no script, so a card of it in the DOM
+ * can be tapped as soon as it is drawn.
+ */
+const FLOOR_SELECTORS: ProbeSelectors = { ...SELECTORS, interactive: '.card', firstCard: '.card' };
+/** The span after the floor's cards are in the DOM that takes in its first layout and paint, ms. */
+const FLOOR_AFTER_MS = 1000;
 /** How long after "interactive" the late tap is made, ms: the launch has settled by then. */
 const LATE_TAP_MS = 2000;
 /** A tap not answered with the reader's text in this time counts as lost. */
@@ -572,6 +590,7 @@ async function probedPage(
   base: string,
   rate: number,
   loggedIn: boolean,
+  selectors: ProbeSelectors = SELECTORS,
 ): Promise<{ context: BrowserContext; page: PlaywrightPage }> {
   // Lighthouse's mobile screen: 412×823 at 1.75.
   const context = await browser.newContext({
@@ -582,7 +601,7 @@ async function probedPage(
   });
   if (loggedIn) await context.addCookies([{ ...userCookie(base), sameSite: 'Lax' }]);
   const page = await context.newPage();
-  await page.addInitScript({ content: probeScript(SELECTORS) });
+  await page.addInitScript({ content: probeScript(selectors) });
   // Same-origin first, so the throttled renderer is the one that loads the feed.
   await page.goto(`${base}/assets/icon/favicon.png`);
   const cdp = await context.newCDPSession(page);
@@ -640,56 +659,65 @@ async function launchWork(base: string): Promise<void> {
     env: chromiumEnv(),
   });
   const list: LaunchFigures[] = [];
+  const floorList: TaskFigures[] = [];
   try {
+    // Each run launches the feed, then the floor page: the host's pace drifts over minutes, and
+    // the pairs see the same drift.
     for (let run = 1; run <= traceRuns; run++) {
-      const { context, page } = await probedPage(browser, base, rate, false);
-      try {
-        await browser.startTracing(page, {
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink.user_timing',
-            'toplevel',
-            'loading',
-          ],
-        });
-        await page.goto(`${base}/tabs/home`);
-        await waitPast(page, 'interactive', AFTER_WINDOW_MS);
-        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown;
-        const record = await probeOf(page);
-        const events = eventsOf(trace);
-        const span = navigationOfMark(events, MARKS.interactive);
-        if (!span) throw new Error('the trace has no interactive mark or no navigation start');
-        const tasks = tasksOf(events, span.thread);
-        const until = taskFigures(tasks, span.start, span.mark, LONG_TASK_MS);
-        // The work left for later starts after the task in which the app became interactive.
-        const last = tasks.find((task) => task.start <= span.mark && span.mark <= task.end);
-        const from = last?.end ?? span.mark;
-        const later = taskFigures(tasks, from, from + AFTER_WINDOW_MS * 1000, LONG_TASK_MS);
-        const interactive = record.marks.interactive ?? Number.NaN;
-        const figures: LaunchFigures = {
-          firstCard: record.marks.firstCard ?? Number.NaN,
-          takeover: record.marks.takeover ?? Number.NaN,
-          handedOver: record.marks.handedOver ?? Number.NaN,
-          interactive,
-          overlayFrom: record.overlays[0]?.from ?? Number.NaN,
-          overlayTo: record.overlays[0]?.to ?? Number.NaN,
-          longest: until.longest,
-          overLimit: until.overLimit,
-          blocking: until.blocking,
-          laterLongest: later.longest,
-          laterOverLimit: later.overLimit,
-          shift: layoutShiftSum(record.shifts, interactive + SHIFT_WINDOW_MS),
-        };
-        list.push(figures);
-        console.log(
-          `  launch run ${run}: interactive at ${interactive.toFixed(0)} ms, longest task ` +
-            `${until.longest.toFixed(0)} ms, ${until.overLimit} over ${LONG_TASK_MS} ms, ` +
-            `layout shift ${figures.shift.toFixed(3)}`,
-        );
-      } finally {
-        await context.close();
-      }
+      const { events, record, span } = await tracedLaunch(
+        browser,
+        base,
+        rate,
+        '/tabs/home',
+        SELECTORS,
+        AFTER_WINDOW_MS,
+      );
+      const tasks = tasksOf(events, span.thread);
+      const until = taskFigures(tasks, span.start, span.mark, LONG_TASK_MS);
+      // The work left for later starts after the task in which the app became interactive.
+      const last = tasks.find((task) => task.start <= span.mark && span.mark <= task.end);
+      const from = last?.end ?? span.mark;
+      const later = taskFigures(tasks, from, from + AFTER_WINDOW_MS * 1000, LONG_TASK_MS);
+      const interactive = record.marks.interactive ?? Number.NaN;
+      const figures: LaunchFigures = {
+        firstCard: record.marks.firstCard ?? Number.NaN,
+        takeover: record.marks.takeover ?? Number.NaN,
+        handedOver: record.marks.handedOver ?? Number.NaN,
+        interactive,
+        overlayFrom: record.overlays[0]?.from ?? Number.NaN,
+        overlayTo: record.overlays[0]?.to ?? Number.NaN,
+        longest: until.longest,
+        overLimit: until.overLimit,
+        blocking: until.blocking,
+        laterLongest: later.longest,
+        laterOverLimit: later.overLimit,
+        shift: layoutShiftSum(record.shifts, interactive + SHIFT_WINDOW_MS),
+      };
+      list.push(figures);
+      const floor = await tracedLaunch(
+        browser,
+        base,
+        rate,
+        '/floor/',
+        FLOOR_SELECTORS,
+        FLOOR_AFTER_MS,
+      );
+      const floorEnd = floor.span.mark + FLOOR_AFTER_MS * 1000;
+      const floorFigures = taskFigures(
+        tasksOf(floor.events, floor.span.thread),
+        floor.span.start,
+        floorEnd,
+        LONG_TASK_MS,
+      );
+      floorList.push(floorFigures);
+      console.log(
+        `  launch run ${run}: interactive at ${interactive.toFixed(0)} ms, longest task ` +
+          `${until.longest.toFixed(0)} ms, ${until.overLimit} over ${LONG_TASK_MS} ms ` +
+          `${longTasks(events, span.thread, span.start, span.mark)}, ` +
+          `layout shift ${figures.shift.toFixed(3)}; floor: longest task ` +
+          `${floorFigures.longest.toFixed(0)} ms, ${floorFigures.overLimit} over ${LONG_TASK_MS} ms ` +
+          longTasks(floor.events, floor.span.thread, floor.span.start, floorEnd),
+      );
     }
   } finally {
     await browser.close();
@@ -721,12 +749,78 @@ async function launchWork(base: string): Promise<void> {
       (v) => v.toFixed(3),
     ],
   ];
+  const floorSpan = `floor page, navigation -> its cards + ${FLOOR_AFTER_MS / 1000} s`;
+  const floorRows: [string, (f: TaskFigures) => number][] = [
+    [`longest task, ${floorSpan} (ms)`, (f) => f.longest],
+    [`tasks > ${LONG_TASK_MS} ms, ${floorSpan}`, (f) => f.overLimit],
+    [`blocking time, ${floorSpan} (ms)`, (f) => f.blocking],
+  ];
   console.log(
     formatTable(
       [`median (each run), home, CPU ${rate}x`, 'value'],
-      rows.map(([label, pick, show]) => [label, withRuns(list.map(pick), show)]),
+      [
+        ...rows.map(([label, pick, show]) => [label, withRuns(list.map(pick), show)]),
+        ...floorRows.map(([label, pick]) => [label, withRuns(floorList.map(pick), ms0)]),
+      ],
     ),
   );
+}
+
+/**
+ * The tasks over the limit that overlap a span, for a run's line: each as its start (ms from
+ * `from`) and length, with the trace event that holds most of its own time ("Layout",
+ * "v8.evaluateModule", "FunctionCall" for a script's call...).
+ */
+function longTasks(events: TraceEvent[], thread: Thread, from: number, to: number): string {
+  const long = tasksOf(events, thread).filter(
+    (task) => task.end > from && task.start <= to && ms(task.end - task.start) > LONG_TASK_MS,
+  );
+  const shown = long.map((task) => {
+    const [top] = [...selfTimes(events, thread, task.start, task.end)].sort((a, b) => b[1] - a[1]);
+    const at = ms(Math.max(0, task.start - from)).toFixed(0);
+    return `${at}+${ms(task.end - task.start).toFixed(0)} ${top?.[0] ?? '?'}`;
+  });
+  return `[${shown.join(', ')}]`;
+}
+
+/**
+ * One launch of `path` at CPU `rate` in a new context, traced until the page's clock is `after`
+ * ms past the interactive mark: the trace's events, the probe's record, and the span from the
+ * navigation's start to that mark.
+ */
+async function tracedLaunch(
+  browser: Browser,
+  base: string,
+  rate: number,
+  path: string,
+  selectors: ProbeSelectors,
+  after: number,
+): Promise<{
+  events: TraceEvent[];
+  record: ProbeRecord;
+  span: NonNullable<ReturnType<typeof navigationOfMark>>;
+}> {
+  const { context, page } = await probedPage(browser, base, rate, false, selectors);
+  try {
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'toplevel',
+        'loading',
+      ],
+    });
+    await page.goto(`${base}${path}`);
+    await waitPast(page, 'interactive', after);
+    const events = eventsOf(JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown);
+    const record = await probeOf(page);
+    const span = navigationOfMark(events, MARKS.interactive);
+    if (!span) throw new Error(`${path}: the trace has no interactive mark or no navigation start`);
+    return { events, record, span };
+  } finally {
+    await context.close();
+  }
 }
 
 type TapWhen = 'early' | 'late';
