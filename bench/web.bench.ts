@@ -457,8 +457,12 @@ async function readerTextWork(
   } finally {
     await browser.close();
   }
-  const pick = (rate: number, f: (t: TraceFigures) => number): string =>
-    median((results.get(rate) ?? []).map(f)).toFixed(1);
+  // A measure the page never wrote (the body converted in the worker writes no talvenor:mm on
+  // the main thread) reads "not set", not as a figure.
+  const pick = (rate: number, f: (t: TraceFigures) => number): string => {
+    const values = (results.get(rate) ?? []).map(f).filter((value) => !Number.isNaN(value));
+    return values.length ? median(values).toFixed(1) : 'not set';
+  };
   const rows: [string, (t: TraceFigures) => number][] = [
     ...APP_MEASURES.map((name): [string, (t: TraceFigures) => number] => [
       `app measure ${name} (ms)`,
