@@ -4,8 +4,10 @@
 // the source maps) of the innermost frame that is app code, by the innermost file at all, and by
 // trace event (style, layout, parsing and compiling, which the profile calls "(program)").
 // A tool for finding what to split, not a figure to compare: the profiler itself slows the
-// page. Serves a build made with source maps (`node scripts/build.mjs --source-map
-// --output-path=<dir>`):
+// page, and with it on V8 compiles the app's main module on the main thread (a task of
+// `v8.compileModule`, 50-100 ms at 4x) where a launch without it compiles in the background
+// (`npm run bench:web -- --parts startup` has the figures). Serves a build made with source
+// maps (`node scripts/build.mjs --source-map --output-path=<dir>`):
 //   node --import tsx bench/launch-tasks.ts --dir <dir>/browser [--port 8205] [--runs 2]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
