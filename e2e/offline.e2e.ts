@@ -33,8 +33,8 @@ async function appShellCached(page: Page): Promise<void> {
   );
 }
 
-/** The keys of the entries the app has saved, read straight from the device's store. */
-function savedKeys(page: Page): Promise<string[]> {
+/** The entries the app has saved, read straight from the device's store, in key order. */
+function savedEntries(page: Page): Promise<{ key: string; savedAt: number; pictures: number }[]> {
   return page.evaluate(async () => {
     const known = await indexedDB.databases();
     if (!known.some((db) => db.name === 'talvenor-saved')) return [];
@@ -45,15 +45,25 @@ function savedKeys(page: Page): Promise<string[]> {
     });
     try {
       if (!db.objectStoreNames.contains('entries')) return [];
-      return await new Promise<string[]>((resolve, reject) => {
-        const request = db.transaction('entries').objectStore('entries').getAllKeys();
-        request.onsuccess = () => resolve((request.result as string[]).sort());
-        request.onerror = () => reject(request.error);
-      });
+      const entries = await new Promise<{ key: string; savedAt: number; pictures: unknown[] }[]>(
+        (resolve, reject) => {
+          const request = db.transaction('entries').objectStore('entries').getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        },
+      );
+      return entries
+        .map(({ key, savedAt, pictures }) => ({ key, savedAt, pictures: pictures.length }))
+        .sort((a, b) => (a.key < b.key ? -1 : 1));
     } finally {
       db.close();
     }
   });
+}
+
+/** The keys of the entries the app has saved. */
+async function savedKeys(page: Page): Promise<string[]> {
+  return (await savedEntries(page)).map((entry) => entry.key);
 }
 
 /** Every picture in the list has been drawn (none broken). */
@@ -183,6 +193,32 @@ test.describe('saved copies for reading offline', () => {
     expect(covers.filter((src) => src.startsWith('blob:'))).toEqual([]);
     await openCard(page, 0);
     await expect(page.locator(saved.readerNote)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the feed saved again as the network drops keeps the covers it had', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    const feedEntry = async () => (await savedEntries(page)).find((entry) => entry.key === 'feed');
+    await page.goto('/tabs/home');
+    await expect(page.locator(content.card)).toHaveCount(5);
+    await expect.poll(async () => (await feedEntry())?.pictures).toBe(5);
+    const first = (await feedEntry())!.savedAt;
+    await appShellCached(page);
+
+    // The feed's answer comes, then the network goes before the covers do.
+    await context.route('**/media/covers/**', (route) => route.abort('internetdisconnected'));
+    await pull(page);
+    await expect.poll(async () => (await feedEntry())?.savedAt).toBeGreaterThan(first);
+    expect((await feedEntry())?.pictures).toBe(5);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(saved.feedNote)).toBeVisible();
+    await expect(page.locator(saved.cover)).toHaveCount(5);
+    await expect.poll(() => allDrawn(page, saved.cover)).toBe(true);
     expect(errors).toEqual([]);
   });
 

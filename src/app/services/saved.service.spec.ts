@@ -8,6 +8,7 @@ import {
   articleSearch,
 } from '../models/query.builder';
 import {
+  Entry,
   EntrySize,
   FEED_KEY,
   SavedService,
@@ -15,6 +16,7 @@ import {
   pictureUrls,
   planEviction,
   showKeptPictures,
+  withEarlierPictures,
 } from './saved.service';
 import { isOffline, isUnfilteredFirstPage } from './saved-pages';
 
@@ -200,6 +202,39 @@ describe('pictures worth keeping', () => {
     expect(kept!.getAttribute('src')).toBe('blob:x');
     expect(kept!.hasAttribute('srcset')).toBe(false);
     expect(other!.getAttribute('src')).toBe('/media/other.png');
+  });
+});
+
+describe('saving again as the network drops', () => {
+  const picture = (url: string, body: string) => ({ url, blob: new Blob([body]) });
+  const entry = (pictures: Entry['pictures'], savedAt = 2): Entry => ({
+    key: FEED_KEY,
+    savedAt,
+    records: [{ _id: String(savedAt) }],
+    pictures,
+  });
+  const texts = (kept: Entry) =>
+    Promise.all(kept.pictures.map(async (p) => `${p.url}=${await p.blob.text()}`));
+
+  it('keeps the earlier copy of each wanted picture it could not fetch, and only those', async () => {
+    const earlier = entry([picture('a', 'old a'), picture('b', 'old b'), picture('gone', 'g')], 1);
+    const now = entry([picture('a', 'new a')]);
+    const kept = withEarlierPictures(now, earlier, ['a', 'b', 'c']);
+    expect(await texts(kept)).toEqual(['a=new a', 'b=old b']);
+    expect(kept.records).toBe(now.records);
+    expect(kept.savedAt).toBe(2);
+  });
+
+  it.each([
+    { name: 'nothing saved before', earlier: undefined },
+    { name: 'an earlier copy without pictures', earlier: entry([], 1) },
+    {
+      name: 'an earlier copy of another shape',
+      earlier: { ...entry([], 1), pictures: 'x' } as unknown as Entry,
+    },
+  ])('saves what it fetched when there is $name', ({ earlier }) => {
+    const now = entry([picture('a', 'a')]);
+    expect(withEarlierPictures(now, earlier, ['a', 'b'])).toBe(now);
   });
 });
 

@@ -31,7 +31,7 @@ interface Picture {
   blob: Blob;
 }
 
-interface Entry {
+export interface Entry {
   key: string;
   savedAt: number;
   records: ArticleMo[];
@@ -112,6 +112,25 @@ export function bodyPictures(markup: string | undefined): string[] {
   return [...doc.querySelectorAll('img[src]')].map((img) => img.getAttribute('src') ?? '');
 }
 
+/**
+ * The entry with the pictures it wanted but did not get (the network dropped as they were
+ * fetched, say) taken from the copy saved before, where that has them: saving again never
+ * loses a picture the device already kept. Pictures no longer wanted are not carried over.
+ */
+export function withEarlierPictures(
+  entry: Entry,
+  earlier: Entry | undefined,
+  wanted: readonly string[],
+): Entry {
+  if (!Array.isArray(earlier?.pictures)) return entry;
+  const got = new Set(entry.pictures.map((picture) => picture.url));
+  const missing = new Set(wanted.filter((url) => !got.has(url)));
+  const kept = earlier.pictures.filter(
+    (picture) => missing.delete(picture?.url) && picture.blob instanceof Blob,
+  );
+  return kept.length ? { ...entry, pictures: [...entry.pictures, ...kept] } : entry;
+}
+
 function sizeOf(entry: Entry): number {
   const text = JSON.stringify({ key: entry.key, records: entry.records });
   let bytes = new Blob([text]).size;
@@ -166,18 +185,20 @@ export class SavedService {
       const urls = pictureUrls(addresses, document.baseURI, allowedOrigins());
       const pictures = await fetchPictures(urls);
       // Fetched first: a write transaction ends as soon as it waits on anything else.
-      return await this.write({ key, savedAt: Date.now(), records, pictures });
+      return await this.write({ key, savedAt: Date.now(), records, pictures }, urls);
     } catch (error) {
       console.warn('[SavedService] not saved:', error);
       return false;
     }
   }
 
-  /** One transaction: the entry, its size row and the evictions all land, or none does. */
-  private async write(entry: Entry): Promise<boolean> {
+  /**
+   * One transaction: the entry, its size row and the evictions all land, or none does. The
+   * pictures in `wanted` that could not be had this time are taken from the entry saved before.
+   */
+  private async write(fetched: Entry, wanted: readonly string[]): Promise<boolean> {
     const db = await this.open();
     if (!db) return false;
-    const size: EntrySize = { key: entry.key, savedAt: entry.savedAt, bytes: sizeOf(entry) };
     return new Promise<boolean>((resolve) => {
       let tx: IDBTransaction;
       try {
@@ -191,8 +212,12 @@ export class SavedService {
       const entries = tx.objectStore(ENTRIES);
       const sizes = tx.objectStore(SIZES);
       const stored = sizes.getAll();
-      stored.onsuccess = () => {
+      // Answered after the sizes: requests of a transaction are answered in order.
+      const earlier = entries.get(fetched.key);
+      earlier.onsuccess = () => {
         try {
+          const entry = withEarlierPictures(fetched, earlier.result as Entry | undefined, wanted);
+          const size: EntrySize = { key: entry.key, savedAt: entry.savedAt, bytes: sizeOf(entry) };
           const evicted = planEviction(stored.result as EntrySize[], size, this.limits);
           if (!evicted) throw new Error(`${entry.key} is larger than the store`);
           for (const key of evicted) {
