@@ -243,6 +243,29 @@ test("the app's code is fetched once the reader's stand-in and its cover are on 
   await expect(page.locator(content.readerTitle)).toBeVisible();
 });
 
+test("opened with no cover in its address, the app's code is fetched once the stand-in is up", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.addCookies([userCookie(baseURL!, USER)]);
+  await page.goto(`/article-vw?_id=${ZAWGYI_ARTICLE}`, { waitUntil: 'commit' });
+  await expect(page.locator(stand.title)).toBeAttached();
+  expect(await page.locator(stand.cover).getAttribute('src')).toBeNull();
+  // The request's timing, in the page's own clock, once its answer is in.
+  const askedAt = await (
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/main-[^/]*\.js$/.test(entry.name))?.startTime,
+    )
+  ).jsonValue();
+  // Not after the 3 s the app's code waits at most for a picture that is never painted.
+  expect(askedAt).toBeLessThan(1500);
+  await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
+});
+
 test('logged out, the reader draws no stand-in over its login prompt', async ({
   page,
   request,

@@ -187,7 +187,8 @@ export function showReaderScreen(doc: Document, input: ReaderScreenInput): First
 /**
  * Draws the reader's first screen at the reader's address, unless the app's reader is there
  * already (this script came late) or the address is not one this screen draws; its cover, to
- * wait for, when it is drawn.
+ * wait for, when it is drawn, or null when it is drawn with no picture in its cover's place (an
+ * address without a cover, or with one it leaves out): there is then no paint to wait for.
  */
 export function startReaderScreen(
   doc: Document,
@@ -210,5 +211,6 @@ export function startReaderScreen(
     backIcon: arrowBackSharp,
     textSize: storedTextSize(),
   });
-  return screen.querySelector<HTMLImageElement>('.fs-rcover');
+  const cover = screen.querySelector<HTMLImageElement>('.fs-rcover');
+  return cover?.hasAttribute('src') ? cover : null;
 }
