@@ -432,7 +432,9 @@ async function readerTextWork(
       marks.length === 0
         ? 'the app sets no performance.mark/measure, so it is measured from Chromium traces'
         : `the app's own measures (${APP_MEASURES.join(', ')}; set in ${marks.join(', ')}) and Chromium traces`
-    } (Playwright + CDP tracing, devtools.timeline + v8 CPU sampling), ${traceRuns} runs per CPU rate.`,
+    } (Playwright + CDP tracing, devtools.timeline; ${traceRuns} runs per CPU rate, each two loads: ` +
+      `the body's task and its split by source from one with V8's CPU sampling, every other row ` +
+      `from one without it).`,
   );
   const stored = (await post(backend.url, 'article', { _id: READER_ARTICLE })) as {
     articleParagraph?: string;
@@ -448,10 +450,15 @@ async function readerTextWork(
   try {
     for (const rate of [1, 4]) {
       const list: TraceFigures[] = [];
-      for (let run = 0; run < traceRuns; run++)
-        list.push(
-          await traceReader(browser, backend.site + readerPath, backend.site, rate, sources),
-        );
+      for (let run = 0; run < traceRuns; run++) {
+        const url = backend.site + readerPath;
+        // The profiler slows the page and has V8 compile the hinted modules on the main thread:
+        // the body's task is split by source from a profiled load, and the times and tasks of
+        // the load are read from one without it.
+        const profiled = await traceReader(browser, url, backend.site, rate, sources, true);
+        const plain = await traceReader(browser, url, backend.site, rate, sources, false);
+        list.push({ ...plain, renderTask: profiled.renderTask, groups: profiled.groups });
+      }
       results.set(rate, list);
     }
   } finally {
@@ -506,6 +513,7 @@ async function traceReader(
   base: string,
   rate: number,
   sources: FrameSources,
+  profiled: boolean,
 ): Promise<TraceFigures> {
   // Lighthouse's mobile screen: 412×823 at 1.75.
   const context = await browser.newContext({
@@ -536,7 +544,7 @@ async function traceReader(
         'disabled-by-default-devtools.timeline',
         'blink.user_timing',
         'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
+        ...(profiled ? ['disabled-by-default-v8.cpu_profiler'] : []),
         'toplevel',
         'loading',
       ],
