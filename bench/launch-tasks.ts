@@ -6,8 +6,10 @@
 // A tool for finding what to split, not a figure to compare: the profiler itself slows the
 // page, and with it on V8 compiles the app's main module on the main thread (a task of
 // `v8.compileModule`, 50-100 ms at 4x) where a launch without it compiles in the background
-// (`npm run bench:web -- --parts startup` has the figures). Serves a build made with source
-// maps (`node scripts/build.mjs --source-map --output-path=<dir>`):
+// (`npm run bench:web -- --parts startup` has the figures). It serves the build over plain HTTP
+// at 127.0.0.1, where the app's service worker installs and fetches the whole app during the
+// load; the bench's HTTPS site does not meet that. Serves a build made with source maps
+// (`node scripts/build.mjs --source-map --output-path=<dir>`):
 //   node --import tsx bench/launch-tasks.ts --dir <dir>/browser [--port 8205] [--runs 2]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
