@@ -250,8 +250,16 @@ test("opened with no cover in its address, the app's code is fetched once the st
 }) => {
   await context.addCookies([userCookie(baseURL!, USER)]);
   await page.goto(`/article-vw?_id=${ZAWGYI_ARTICLE}`, { waitUntil: 'commit' });
-  await expect(page.locator(stand.title)).toBeAttached();
-  expect(await page.locator(stand.cover).getAttribute('src')).toBeNull();
+  // Read in one go: the app, soon there, takes the stand-in's place.
+  const coverSrc = await page.waitForFunction(
+    (selector) => {
+      const cover = document.querySelector(selector);
+      return cover ? { src: cover.getAttribute('src') } : undefined;
+    },
+    stand.cover,
+    { polling: 'raf' },
+  );
+  expect(await coverSrc.jsonValue()).toEqual({ src: null });
   // The request's timing, in the page's own clock, once its answer is in.
   const askedAt = await (
     await page.waitForFunction(
