@@ -60,6 +60,7 @@ import {
 } from './lib/reader.ts';
 import { formatTable, median, ratio } from './lib/table.ts';
 import {
+  type Task,
   type Thread,
   type TraceEvent,
   eventsOf,
@@ -715,20 +716,16 @@ async function launchWork(base: string): Promise<void> {
         FLOOR_AFTER_MS,
       );
       const floorEnd = floor.span.mark + FLOOR_AFTER_MS * 1000;
-      const floorFigures = taskFigures(
-        tasksOf(floor.events, floor.span.thread),
-        floor.span.start,
-        floorEnd,
-        LONG_TASK_MS,
-      );
+      const floorTasks = tasksOf(floor.events, floor.span.thread);
+      const floorFigures = taskFigures(floorTasks, floor.span.start, floorEnd, LONG_TASK_MS);
       floorList.push(floorFigures);
       console.log(
         `  launch run ${run}: interactive at ${interactive.toFixed(0)} ms, longest task ` +
           `${until.longest.toFixed(0)} ms, ${until.overLimit} over ${LONG_TASK_MS} ms ` +
-          `${longTasks(events, span.thread, span.start, span.mark)}, ` +
+          `${longTasks(events, span.thread, tasks, span.start, span.mark)}, ` +
           `layout shift ${figures.shift.toFixed(3)}; floor: longest task ` +
           `${floorFigures.longest.toFixed(0)} ms, ${floorFigures.overLimit} over ${LONG_TASK_MS} ms ` +
-          longTasks(floor.events, floor.span.thread, floor.span.start, floorEnd),
+          longTasks(floor.events, floor.span.thread, floorTasks, floor.span.start, floorEnd),
       );
     }
   } finally {
@@ -783,8 +780,14 @@ async function launchWork(base: string): Promise<void> {
  * `from`) and length, with the trace event that holds most of its own time ("Layout",
  * "v8.evaluateModule", "FunctionCall" for a script's call...).
  */
-function longTasks(events: TraceEvent[], thread: Thread, from: number, to: number): string {
-  const long = tasksOf(events, thread).filter(
+function longTasks(
+  events: TraceEvent[],
+  thread: Thread,
+  tasks: Task[],
+  from: number,
+  to: number,
+): string {
+  const long = tasks.filter(
     (task) => task.end > from && task.start <= to && ms(task.end - task.start) > LONG_TASK_MS,
   );
   const shown = long.map((task) => {
