@@ -227,8 +227,12 @@ test.describe('return to the feed', () => {
       // Entered once: the relayed entry does not come on top of one of the tabs' own.
       await page.locator(sel.tab('ebook')).click();
       await expect(page.locator(content.book).first()).toBeVisible();
+      const reentered = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
       await page.locator(sel.tab('home')).click();
+      await reentered;
       await expect(page.locator(content.card)).toHaveCount(5);
+      // The cards stay on the page while the tab is away: what is counted is the requests.
+      await page.waitForTimeout(500);
       expect(sent).toHaveLength(2);
     });
   }

@@ -2,7 +2,14 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { type BrowserContext, type Page, chromium, expect, test } from '@playwright/test';
+import {
+  type BrowserContext,
+  type Page,
+  type Request,
+  chromium,
+  expect,
+  test,
+} from '@playwright/test';
 
 import { content, device as push, sel } from './selectors';
 
@@ -41,8 +48,20 @@ test.describe('app service worker', () => {
     await expect(page.locator(content.card).first()).toBeVisible();
     await appShellCached(page);
     await context.setOffline(true);
+    // Only the relaunched page's requests count: the reload cuts off whatever the first page
+    // was still fetching (a part of the kit it loads once it is idle, say).
+    const relaunched = new Set<Request>();
+    let committed = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) committed = true;
+    });
+    page.on('request', (request) => {
+      if (committed) relaunched.add(request);
+    });
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    page.on('requestfailed', (request) => {
+      if (relaunched.has(request)) failed.push(new URL(request.url()).pathname);
+    });
     await page.reload();
     await expect(page.locator(sel.tabBar)).toBeVisible();
     await expect(page.locator(sel.feed)).toBeVisible();

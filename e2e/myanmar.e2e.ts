@@ -438,10 +438,23 @@ test.describe('reading Burmese', () => {
         .locator(selector)
         .first()
         .evaluate((el) => getComputedStyle(el).fontFamily);
+    // The newest five hold Myanmar titles too: the results are told from them by their answer
+    // and by the list shown before going.
+    const search = async (text: string) => {
+      await page.locator(content.feedSearch).fill(text);
+      const shown = await page.locator(content.cardTitle).first().elementHandle();
+      const searched = page.waitForResponse(
+        (answer) =>
+          answer.url().endsWith('/api/articles') &&
+          JSON.parse(answer.request().postData() ?? '{}').where !== undefined,
+      );
+      await page.locator(content.feedSearch).press('Enter');
+      await searched;
+      await page.waitForFunction((title) => !title?.isConnected, shown);
+    };
     await page.goto('/tabs/home');
     await expect(page.locator(content.card)).toHaveCount(5);
-    await page.locator(content.feedSearch).fill('လက်ဖက်');
-    await page.locator(content.feedSearch).press('Enter');
+    await search('လက်ဖက်');
     await expect(
       page.locator('app-article-li app-card-single .col[lang="my"] .title').first(),
     ).toBeVisible();
@@ -454,12 +467,14 @@ test.describe('reading Burmese', () => {
     await page.locator(`${sel.alert} button.alert-button`, { hasText: 'OK' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-lang', 'zg');
     await page.locator(sel.backButton('app-setting')).click();
+    // Entering the feed again shows the newest five again: the search waits for them.
+    const reentered = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
+    const results = await page.locator(content.cardTitle).first().elementHandle();
     await page.locator(sel.tab('home')).click();
+    await reentered;
+    await page.waitForFunction((title) => !title?.isConnected, results);
     await expect(page.locator(content.card)).toHaveCount(5);
-    await page.locator(content.feedSearch).fill('လက်ဖက်');
-    const searched = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
-    await page.locator(content.feedSearch).press('Enter');
-    await searched;
+    await search('လက်ဖက်');
     await expect(page.locator('app-article-li app-card-single .col[lang]').first()).toHaveAttribute(
       'lang',
       'my',
