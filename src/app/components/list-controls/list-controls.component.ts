@@ -8,7 +8,6 @@ import {
   output,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { afterLaunch } from '../../launch';
 import { Completable } from '../../services/list-loader';
@@ -65,7 +64,7 @@ export class ListRefresherComponent {
         // control's rather than in the first download; the arrow is registered before the
         // control can draw it.
         defineOnce('ion-refresher-content', async () => {
-          const { addIcons } = await import('../../kit/icons');
+          const { addIcons, chevronDownCircleOutline } = await import('../../kit/icons');
           addIcons({ chevronDownCircleOutline });
           return import('@ionic/core/components/ion-refresher-content.js');
         });
