@@ -55,6 +55,9 @@ async function openHeld(page: Page): Promise<() => void> {
 }
 
 async function takenOver(page: Page): Promise<void> {
+  // The app's code is fetched once the stand-in is up, so the stand-in gone after the app's
+  // cards are in is the takeover, not a stand-in still to come.
+  await expect(page.locator(content.card)).toHaveCount(5);
   await expect(page.locator(first.screen)).toHaveCount(0);
   await page.waitForFunction(() => (window as unknown as { launch: Launch }).launch.overlayDone);
 }

@@ -52,3 +52,12 @@ export async function recordLaunch(page: Page): Promise<void> {
 /** The page's record of its launch so far. */
 export const launchOf = (page: Page): Promise<Launch> =>
   page.evaluate(() => (window as unknown as { launch: Launch }).launch);
+
+/**
+ * Waits until the reader has placed its article's whole body: a long one goes in a part per
+ * task, and its first part is on the page well before its last.
+ */
+export const bodyPlaced = (page: Page): Promise<unknown> =>
+  page.waitForFunction(
+    () => performance.getEntriesByName('talvenor:article-shown', 'measure').length > 0,
+  );

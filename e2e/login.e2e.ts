@@ -80,7 +80,10 @@ test.describe('login', () => {
     await expect(
       page.locator(sel.toast).filter({ hasText: uni['login']!['toolong']! }),
     ).toHaveCount(1);
-    await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(0);
+    // Read once: a toast shown in error would go on its own before a retried check gave up.
+    expect(await page.locator(sel.toast).filter({ hasText: texts.loginSuccessful }).count()).toBe(
+      0,
+    );
     expect(await userCookies(context)).toEqual([]);
   });
 
@@ -100,7 +103,10 @@ test.describe('login', () => {
     await expect(
       page.locator(sel.toast).filter({ hasText: uni['login']!['notkept']! }),
     ).toHaveCount(1);
-    await expect(page.locator(sel.toast).filter({ hasText: texts.loginSuccessful })).toHaveCount(0);
+    // Read once: a toast shown in error would go on its own before a retried check gave up.
+    expect(await page.locator(sel.toast).filter({ hasText: texts.loginSuccessful }).count()).toBe(
+      0,
+    );
     // The visit itself goes on logged in.
     await page.locator(content.card).first().click();
     await expect(page).toHaveURL(/\/article-vw\?/);
@@ -173,7 +179,10 @@ test.describe('reader opened at its address', () => {
     await expect(page.locator(sel.alert)).toHaveCount(0);
     await expect(page.locator('app-article-vw ion-header')).toBeVisible();
     await expect(page.locator(content.readerTitle)).toHaveText('Handed over');
-    await expect(page.locator(sel.toast)).toHaveCount(0);
+    // Counted once, a second on: an error's toast lasts five, and a retried check would
+    // outwait it.
+    await page.waitForTimeout(1000);
+    expect(await page.locator(sel.toast).count()).toBe(0);
     expect(sent).toEqual([]);
   });
 
@@ -206,7 +215,8 @@ test.describe('reader opened at its address', () => {
     await page.goto('/article-vw?articleTitle=No%20id');
     await expect(page.locator('app-article-vw ion-header')).toBeVisible();
     await expect(page.locator(content.readerTitle)).toHaveCount(0);
-    await expect(page.locator(sel.toast)).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(await page.locator(sel.toast).count()).toBe(0);
     expect(sent).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { bodyPlaced } from './launch-record';
 import { content, userCookie } from './selectors';
 
 /**
@@ -23,6 +24,7 @@ async function openReader(page: Page, baseURL: string, id: string, user = USER):
   await page.context().addCookies([userCookie(baseURL, user)]);
   await page.goto(`/article-vw?_id=${id}`);
   await expect(page.locator(content.readerBody).locator(':scope > *').first()).toBeAttached();
+  await bodyPlaced(page);
 }
 
 const bodyMarkup = (page: Page) =>

@@ -60,8 +60,10 @@ test.describe('settings screen', () => {
     expect(await labels('design')).toEqual([' On ', ' Off ']);
     await expect(page.locator(sel.settingNote)).toHaveText(['0.0.24', /.+/, 'Talvenor', /@/, /@/]);
     expect(await theme(page)).toBe('light');
-    // Showing the current values on entry is not a pick: no toast.
-    await expect(page.locator(sel.toast)).toHaveCount(0);
+    // Showing the current values on entry is not a pick: no toast. Counted once, a second on:
+    // a pick's toast lasts two, and a retried check would outwait it.
+    await page.waitForTimeout(1000);
+    expect(await page.locator(sel.toast).count()).toBe(0);
     expect(lines.filter((line) => line.startsWith('[SettingPage]'))).toEqual([
       '[SettingPage] {boot():initialized}',
       '[SettingPage] {boot():successful}',

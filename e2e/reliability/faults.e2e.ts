@@ -112,6 +112,17 @@ interface Screen {
 
 const feedReady = (page: Page) => expect(page.locator(content.card)).toHaveCount(5);
 
+/**
+ * The reader's back button, and the feed it returns to: entered again, the feed loads its first
+ * page afresh, while the cards of before are still on the page.
+ */
+async function backToFeed(page: Page): Promise<void> {
+  const entered = page.waitForResponse((answer) => answer.url().endsWith('/api/articles'));
+  await page.locator(rel.readerBack).click();
+  await entered;
+  await feedReady(page);
+}
+
 const feed: Screen = {
   path: '/tabs/home',
   ready: feedReady,
@@ -221,16 +232,14 @@ function reader(endpoint: 'article' | 'event'): Screen {
       expect(sent.get('event') ?? 0).toBe(0);
     },
     next: async (page) => {
-      await page.locator(rel.readerBack).click();
-      await feedReady(page);
+      await backToFeed(page);
       const viewed = page.waitForResponse(
         (answer) => answer.url().endsWith('/api/event') && answer.ok(),
       );
       await page.locator(content.card).first().click();
       await expect(page.locator(content.readerBody).locator('p').first()).toBeVisible();
       await viewed;
-      await page.locator(rel.readerBack).click();
-      await feedReady(page);
+      await backToFeed(page);
     },
     label: endpoint === 'article' ? 'ArticleVwPage.show()' : 'ArticleVwPage.beacon()',
   };
@@ -264,16 +273,17 @@ async function arm(page: Page, endpoint: Endpoint, source: Source): Promise<() =
     return async () => undefined;
   }
   let held: Route | undefined;
-  const arrived = new Promise<void>((resolve) => {
-    void page.route(
-      url,
-      (route) => {
-        held = route;
-        resolve();
-      },
-      { times: 1 },
-    );
-  });
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  // In place before the action that sends the request: a route added after it never sees it.
+  await page.route(
+    url,
+    (route) => {
+      held = route;
+      arrive();
+    },
+    { times: 1 },
+  );
   return async () => {
     await arrived;
     await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1);

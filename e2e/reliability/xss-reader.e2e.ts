@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { bombs } from '../fixtures/xss-vectors';
+import { bodyPlaced } from '../launch-record';
 import { content, reliability as rel, userCookie } from '../selectors';
 import { watchPage } from './harness';
 
@@ -104,7 +105,9 @@ test.describe('names and links in a body', () => {
       ),
     );
     await openReader(page, baseURL!, 'anchors');
+    await bodyPlaced(page);
     const notes = page.locator(content.readerBody).locator('h2');
+    await expect(notes).toBeAttached();
     await expect(notes).not.toBeInViewport();
     const address = page.url();
 
@@ -203,6 +206,7 @@ test.describe('odd records', () => {
     const body = page.locator(content.readerBody);
     await expect(body).toContainText("she's learning what that means");
     await expect(body).toContainText("neighbours help one another's fields");
+    await bodyPlaced(page);
     await expect(body).not.toContainText('&#39;');
   });
 });
