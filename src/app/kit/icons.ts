@@ -9,9 +9,3 @@ import * as iconElement from 'ionicons/components';
 export const addIcons: (icons: Readonly<Record<string, string>>) => void = (
   iconElement as unknown as { addIcons: (icons: Readonly<Record<string, string>>) => void }
 ).addIcons;
-
-/**
- * The pull-to-refresh control's arrow. It comes with the registry, in the control's own
- * download: imported by the list screens themselves, it was part of the first one.
- */
-export { chevronDownCircleOutline } from 'ionicons/icons';

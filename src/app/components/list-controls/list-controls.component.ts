@@ -8,6 +8,7 @@ import {
   output,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { afterLaunch } from '../../launch';
 import { Completable } from '../../services/list-loader';
@@ -64,7 +65,7 @@ export class ListRefresherComponent {
         // control's rather than in the first download; the arrow is registered before the
         // control can draw it.
         defineOnce('ion-refresher-content', async () => {
-          const { addIcons, chevronDownCircleOutline } = await import('../../kit/icons');
+          const { addIcons } = await import('../../kit/icons');
           addIcons({ chevronDownCircleOutline });
           return import('@ionic/core/components/ion-refresher-content.js');
         });
