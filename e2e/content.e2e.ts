@@ -405,10 +405,11 @@ test.describe('failures', () => {
     await page.locator(content.pickerClose).click();
 
     await backend.fault(request, { endpoint: 'ebooks', nonJson: true, times: 1 });
+    // The feed's toast of the same words has gone first: the one counted is the shelf's.
+    const wrong = page.locator(sel.toast).filter({ hasText: texts.somethingWrong });
+    await expect(wrong).toHaveCount(0);
     await page.locator(sel.tab('ebook')).click();
-    await expect(page.locator(sel.toast).filter({ hasText: texts.somethingWrong })).not.toHaveCount(
-      0,
-    );
+    await expect(wrong).toHaveCount(1);
     await page.locator(content.shelfSearch).pressSequentially('Deep');
     await expect(page.locator(content.book)).toHaveCount(1);
 
