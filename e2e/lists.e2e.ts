@@ -259,7 +259,9 @@ test.describe('lists that say what they show', () => {
       (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
     );
     console.log(`feed CLS with a 2500 ms first page: ${cls.toFixed(4)}`);
-    expect(cls).toBeLessThan(0.02);
+    // Nothing at all: the cards come one per task at launch, and a control drawn under the
+    // first ones was pushed down by each card after them (0.005 to 0.05).
+    expect(cls).toBeLessThan(0.001);
   });
 
   for (const mode of ['light', 'dark'] as const) {

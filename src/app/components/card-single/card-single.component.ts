@@ -36,6 +36,9 @@ export const CARDS_AT_ONCE = 0;
   imports: [IonRippleEffect, DayPipe, LangPipe, MmPipe],
   templateUrl: './card-single.component.html',
   styleUrl: './card-single.component.scss',
+  // Cards still to come, one per task: the page keeps what lies under the list out of sight
+  // until they are in, as each of them would move it down.
+  host: { '[class.drawing]': 'inPieces() && drawn() < (ArticleVo()?.length ?? 0)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardSingleComponent {
@@ -47,8 +50,8 @@ export class CardSingleComponent {
   private readonly destroyRef = inject(DestroyRef);
   private caughtUp = Promise.resolve();
   /** How many of the records have their card drawn, while the first list is drawn in pieces. */
-  private readonly drawn = signal(CARDS_AT_ONCE);
-  private readonly inPieces = signal(true);
+  protected readonly drawn = signal(CARDS_AT_ONCE);
+  protected readonly inPieces = signal(true);
   private catchingUp = false;
   protected readonly articles = computed(() => {
     const list = this.ArticleVo();
